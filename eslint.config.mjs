@@ -1,0 +1,24 @@
+import tseslint from 'typescript-eslint';
+
+const platformFree = {
+  patterns: [
+    { group: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@expo-google-fonts/*'], message: 'Pure layers run on Node: no React, React Native or Expo.' },
+    { group: ['**/platform', '**/platform/*', '**/platform/**'], message: 'Pure layers take platform facilities as arguments.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'e2e/artifacts/**', '.expo/**', 'coverage/**'] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['src/core/**', 'src/organization/**'],
+    rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+);

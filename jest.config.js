@@ -1,0 +1,26 @@
+// Pure layers run on Node; components run under the Expo preset.
+const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
+const PURE = ['core', 'organization', 'sync', 'storage', 'platform'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': babel },
+      testMatch: [
+        ...PURE.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+      ],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', ...['ui', 'device', 'app', 'screens', 'documents', 'reports', 'sections'].map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`)],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
+      ],
+    },
+  ],
+};
