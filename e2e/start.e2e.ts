@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launch, phonePage, screenshot } from './browser';
+import { serveWeb } from './server';
+
+let browser: Browser;
+let web: Awaited<ReturnType<typeof serveWeb>>;
+
+before(async () => {
+  web = await serveWeb();
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+test('the first screen shows the product name in Arabic, right to left, in Alexandria', async () => {
+  const page = await phonePage(browser);
+  await page.goto(web.url);
+  const title = page.getByTestId('product-name');
+  await title.waitFor();
+  assert.equal(await title.textContent(), 'سارفل ERP');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+  const style = await title.evaluate((el) => {
+    const css = getComputedStyle(el);
+    return { direction: css.direction, fontFamily: css.fontFamily };
+  });
+  assert.equal(style.direction, 'rtl');
+  assert.match(style.fontFamily, /Alexandria_700Bold/);
+  assert.ok(await page.evaluate(() => document.fonts.check('16px Alexandria_700Bold', 'سارفل')));
+  await screenshot(page, 'start');
+});
