@@ -1,0 +1,188 @@
+import type { AuditEntry, DB } from './db';
+
+/** SHA-256 of "sarvel-core-rules/1": names this version of the accounting rules for the server check. */
+export const DESKTOP_CORE_SOURCE_SHA256 = '037b2e1b0dfb9dd416634226e5b86ac9abcac58ee47f90c6e58ffed990d0422a';
+
+const EPSILON = 2 ** -52;
+const MAX_AMOUNT = 1e12;
+
+// Decimal notation only: no hex, no "Infinity", no trailing garbage.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+
+const pad2 = (value: number): string => String(value).padStart(2, '0');
+
+/** The phone's local calendar date as "YYYY-MM-DD". */
+export function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+// Ids issued in the current millisecond; a burst of ids must never repeat.
+let issuedAt = -1;
+let issued = new Set<string>();
+let fallbackCounter = 0;
+
+const randomPart = (): string => Math.random().toString(36).slice(2, 8);
+
+/** A new record id: the time in ms followed by up to six random base-36 characters. */
+export function uid(): string {
+  const ms = Date.now();
+  if (ms !== issuedAt) {
+    issuedAt = ms;
+    issued = new Set();
+  }
+  const prefix = String(ms);
+  let id = prefix + randomPart();
+  for (let attempt = 0; issued.has(id) && attempt < 16; attempt += 1) id = prefix + randomPart();
+  // A degenerate random source (or an exhausted draw) must still end: walk the six-character space.
+  while (issued.has(id)) {
+    fallbackCounter = (fallbackCounter + 1) % 36 ** 6;
+    id = prefix + fallbackCounter.toString(36).padStart(6, '0');
+  }
+  issued.add(id);
+  return id;
+}
+
+/** Holds money to hundredths; the 2^-52 addend lets decimal halves stored just below the half go up. */
+export function round(value: number): number {
+  const result = Math.round((value + EPSILON) * 100) / 100;
+  return result === 0 ? 0 : result;
+}
+
+/** Text of a value, trimmed, with Arabic-Indic and Persian digits and separators read as ASCII. */
+export function normalize(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value)
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066B/g, '.')
+    .replace(/\u066C/g, ',');
+}
+
+function decimalNumber(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/** A number from any value; text that is no decimal number gives NaN. */
+export function n(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return decimalNumber(normalize(value));
+}
+
+// Half-up rounding of |value| to hundredths on its shortest decimal text (the digits every runtime
+// prints for a number), which is how the en-US number style rounds; no Intl, so runtimes agree.
+function hundredths(abs: number): bigint {
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(abs));
+  if (!match) return 0n;
+  const digits = match[1] + (match[2] ?? '');
+  const keep = match[1].length + Number(match[3] ?? 0) + 2;
+  if (keep < 0) return 0n;
+  const kept = keep <= digits.length ? digits.slice(0, keep) : digits.padEnd(keep, '0');
+  const next = keep < digits.length ? digits[keep] : '0';
+  const cents = BigInt(kept === '' ? '0' : kept);
+  return next >= '5' ? cents + 1n : cents;
+}
+
+function groupDigits(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i += 1) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+function formatNumber(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
+  const cents = hundredths(Math.abs(value));
+  const whole = (cents / 100n).toString();
+  const fraction = (cents % 100n).toString().padStart(2, '0').replace(/0+$/, '');
+  const sign = value < 0 && cents !== 0n ? '-' : '';
+  return sign + groupDigits(whole) + (fraction ? `.${fraction}` : '');
+}
+
+const DINAR = ' د.ع';
+
+/** Display text of an amount: en-US grouping, at most two fraction digits, the dinar suffix. */
+export function money(value: unknown): string {
+  return formatNumber(n(value)) + DINAR;
+}
+
+/** As `money`, for printed documents: no digit normalising, and an absent or empty value is 0. */
+export function printMoney(value: unknown): string {
+  let number: number;
+  if (typeof value === 'number') number = value;
+  else if (value === undefined || value === null || value === '') number = 0;
+  else number = decimalNumber(String(value));
+  return formatNumber(number) + DINAR;
+}
+
+/** Reads an amount typed by the user or stored in a record; throws the label's refusal. */
+export function amount(value: unknown, label = 'المبلغ', positive = false): number {
+  const text = normalize(value);
+  if (typeof value !== 'number' && text !== '' && !PLAIN_DECIMAL.test(text)) {
+    throw new Error(`${label}: أدخل رقماً صحيحاً بدون فواصل الآلاف`);
+  }
+  const number = typeof value === 'number' ? value : text === '' ? 0 : Number(text);
+  if (!Number.isFinite(number) || number < 0 || number > MAX_AMOUNT || (positive && !(number > 0))) {
+    throw new Error(`${label}: قيمة غير صالحة`);
+  }
+  return number + 0;
+}
+
+/** Reads a quantity of base units: an amount with at most six decimals, returned as read. */
+export function quantity(value: unknown, positive = false): number {
+  const number = amount(value, 'الكمية', positive);
+  if (Math.abs(number - Math.round(number * 1e6) / 1e6) > 1e-9) {
+    throw new Error('الكمية تقبل حتى 6 منازل عشرية');
+  }
+  return number;
+}
+
+/** A "YYYY-MM-DD" text of a real calendar day, in ASCII digits; throws otherwise. */
+export function validDate(value: unknown): string {
+  const text = normalize(value);
+  if (DATE_SHAPE.test(text)) {
+    const noon = new Date(`${text}T12:00:00.000Z`);
+    if (!Number.isNaN(noon.getTime()) && noon.toISOString().slice(0, 10) === text) return text;
+  }
+  throw new Error('التاريخ غير صحيح؛ استخدم YYYY-MM-DD');
+}
+
+/** The DB with one new audit entry in front of its `audit` collection. */
+export function audit<T extends DB>(db: T, action: string, ref: string, detail: string): T {
+  const entry: AuditEntry = { id: uid(), at: new Date().toISOString(), action, ref, detail };
+  return { ...db, audit: [entry, ...(db.audit ?? [])] };
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe to place in HTML content and quoted attributes. */
+export function escapeHTML(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/**
+ * The next document number of a collection: the prefix and one more than the highest numeric
+ * suffix (the text between the first and second "-"), zero-filled to five digits. Gaps stay.
+ */
+export function nextDocumentNumber(prefix: string, records: readonly { no?: unknown }[]): string {
+  let highest = 0;
+  for (const record of records) {
+    const no = record?.no;
+    if (typeof no !== 'string') continue;
+    const parts = no.split('-');
+    if (parts.length < 2) continue;
+    const suffix = decimalNumber(parts[1]);
+    // Only whole counters count; anything else is another numbering scheme.
+    if (Number.isSafeInteger(suffix) && suffix > highest) highest = suffix;
+  }
+  return prefix + String(highest + 1).padStart(5, '0');
+}
