@@ -74,18 +74,18 @@ export function n(value: unknown): number {
   return decimalNumber(normalize(value));
 }
 
-// Half-up rounding of |value| to hundredths on its shortest decimal text (the digits every runtime
-// prints for a number), which is how the en-US number style rounds; no Intl, so runtimes agree.
-function hundredths(abs: number): bigint {
+// Half-up rounding of |value| to `places` decimals on its shortest decimal text (the digits every
+// runtime prints for a number), which is how the en-US number style rounds; no Intl, so runtimes agree.
+function scaled(abs: number, places: number): bigint {
   const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(abs));
   if (!match) return 0n;
   const digits = match[1] + (match[2] ?? '');
-  const keep = match[1].length + Number(match[3] ?? 0) + 2;
+  const keep = match[1].length + Number(match[3] ?? 0) + places;
   if (keep < 0) return 0n;
   const kept = keep <= digits.length ? digits.slice(0, keep) : digits.padEnd(keep, '0');
   const next = keep < digits.length ? digits[keep] : '0';
-  const cents = BigInt(kept === '' ? '0' : kept);
-  return next >= '5' ? cents + 1n : cents;
+  const units = BigInt(kept === '' ? '0' : kept);
+  return next >= '5' ? units + 1n : units;
 }
 
 function groupDigits(digits: string): string {
@@ -97,13 +97,15 @@ function groupDigits(digits: string): string {
   return out;
 }
 
-function formatNumber(value: number): string {
+/** en-US number style: "," grouping, at most `maxFraction` fraction digits, no trailing zeros. */
+export function formatNumber(value: number, maxFraction = 2): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
-  const cents = hundredths(Math.abs(value));
-  const whole = (cents / 100n).toString();
-  const fraction = (cents % 100n).toString().padStart(2, '0').replace(/0+$/, '');
-  const sign = value < 0 && cents !== 0n ? '-' : '';
+  const scale = 10n ** BigInt(maxFraction);
+  const units = scaled(Math.abs(value), maxFraction);
+  const whole = (units / scale).toString();
+  const fraction = maxFraction === 0 ? '' : (units % scale).toString().padStart(maxFraction, '0').replace(/0+$/, '');
+  const sign = value < 0 && units !== 0n ? '-' : '';
   return sign + groupDigits(whole) + (fraction ? `.${fraction}` : '');
 }
 
