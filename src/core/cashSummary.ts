@@ -1,0 +1,207 @@
+import { audit, round, uid } from './conventions';
+import type { CashEntry, CashRepair, CashType, DB, Invoice } from './db';
+
+export type CashRange = { from?: string | null; to?: string | null };
+
+export type CashSummaryRow = CashEntry & { running: number };
+
+export type CashSummary = {
+  opening: number;
+  incoming: number;
+  outgoing: number;
+  closing: number;
+  rows: CashSummaryRow[];
+};
+
+export type CashIssue = {
+  id: string;
+  no: string;
+  date: string;
+  paid: number;
+  type: CashType;
+  actual: number;
+  expected: number;
+  rows: CashEntry[];
+  repairable: boolean;
+};
+
+const signed = (row: CashEntry): number => (row.type === 'in' ? Number(row.amount) : -Number(row.amount));
+
+const bound = (value: unknown): string | null =>
+  value === undefined || value === null || value === '' ? null : String(value);
+
+/** The cash book of a period: balance before it, money in and out, closing balance, rows with a running balance. */
+export function cashSummary(db: DB, range: CashRange = {}): CashSummary {
+  const from = bound(range?.from);
+  const to = bound(range?.to);
+  const cash = db.cash ?? [];
+  const dates = cash.map((row) => String(row.date));
+  // New rows stand first, so on one date the row further back was posted earlier.
+  const order = cash.map((_, index) => index);
+  order.sort((a, b) => (dates[a] < dates[b] ? -1 : dates[a] > dates[b] ? 1 : b - a));
+
+  let before = 0;
+  let incoming = 0;
+  let outgoing = 0;
+  let net = 0;
+  const rows: CashSummaryRow[] = [];
+  for (const index of order) {
+    const row = cash[index];
+    const date = dates[index];
+    const value = signed(row);
+    if (from !== null && date < from) {
+      before += value;
+      continue;
+    }
+    if (to !== null && date > to) continue;
+    if (row.type === 'in') incoming += Number(row.amount);
+    else outgoing += Number(row.amount);
+    net += value;
+    rows.push({ ...row, running: round(before + net) });
+  }
+  return {
+    opening: round(before),
+    incoming: round(incoming),
+    outgoing: round(outgoing),
+    closing: round(before + incoming - outgoing),
+    rows,
+  };
+}
+
+// Collections whose records own cash rows through `ref`; ids are unique only within each of them.
+const REF_OWNERS = [
+  'customerPayments',
+  'supplierPayments',
+  'paymentReversals',
+  'returns',
+  'expenses',
+  'cashReversals',
+  'cashTransfers',
+] as const;
+
+function idsOf(records: unknown): Set<string> {
+  const ids = new Set<string>();
+  if (Array.isArray(records)) for (const record of records) if (record && typeof record.id === 'string') ids.add(record.id);
+  return ids;
+}
+
+const invoiceNotes = (invoice: Invoice): [string, string] => [`فاتورة ${invoice.no}`, `دفعة فاتورة ${invoice.no}`];
+
+/**
+ * Finds the cash rows of each invoice from one grouping of the book by `ref`. When the invoice's id
+ * also names another document (another collection may reuse it), only rows that carry the invoice's
+ * own note count: the other document's rows are never the invoice's to report or remove.
+ */
+function invoiceRowsFinder(db: DB): (invoice: Invoice, isSale: boolean) => CashEntry[] {
+  const byRef = new Map<string, CashEntry[]>();
+  for (const row of db.cash ?? []) {
+    if (row.ref === undefined || row.ref === null || row.ref === '') continue;
+    const key = String(row.ref);
+    const list = byRef.get(key);
+    if (list) list.push(row);
+    else byRef.set(key, [row]);
+  }
+  const saleIds = idsOf(db.sales);
+  const purchaseIds = idsOf(db.purchases);
+  const otherIds = new Set<string>();
+  for (const name of REF_OWNERS) for (const id of idsOf((db as Record<string, unknown>)[name])) otherIds.add(id);
+
+  return (invoice, isSale) => {
+    const rows = byRef.get(String(invoice.id)) ?? [];
+    if (rows.length === 0) return [];
+    const shared = otherIds.has(invoice.id) || (isSale ? purchaseIds : saleIds).has(invoice.id);
+    if (!shared) return rows;
+    const [posted, repaired] = invoiceNotes(invoice);
+    return rows.filter((row) => row.note === posted || row.note === repaired);
+  };
+}
+
+function issuesOf(db: DB, rowsOf: (invoice: Invoice, isSale: boolean) => CashEntry[]): CashIssue[] {
+  const unreferenced = (db.cash ?? []).some((row) => row.ref === undefined || row.ref === null || row.ref === '');
+  const issues: CashIssue[] = [];
+  const side = (invoices: readonly Invoice[] | undefined, isSale: boolean) => {
+    const type: CashType = isSale ? 'in' : 'out';
+    for (const invoice of invoices ?? []) {
+      const rows = rowsOf(invoice, isSale);
+      const paid = Number(invoice.paid);
+      const inOrder =
+        paid === 0
+          ? rows.length === 0
+          : rows.length === 1 &&
+            rows[0].type === type &&
+            Number(rows[0].amount) === paid &&
+            rows[0].date === invoice.date;
+      if (inOrder) continue;
+      const blocked =
+        rows.some((row) => Boolean(row.manual) || Boolean(row.reversalOf) || Boolean(row.paymentReversalOf)) ||
+        (rows.length === 0 && unreferenced) ||
+        (invoice.paymentMode === 'credit' && paid !== 0) ||
+        (invoice.paymentMode === 'cash' && paid !== Number(invoice.total));
+      issues.push({
+        id: invoice.id,
+        no: invoice.no,
+        date: invoice.date,
+        paid: invoice.paid,
+        type,
+        actual: round(rows.reduce((sum, row) => sum + signed(row), 0)),
+        // 0 - paid, not -paid: a purchase with nothing paid expects 0, never -0.
+        expected: isSale ? paid : 0 - paid,
+        rows,
+        repairable: !blocked,
+      });
+    }
+  };
+  side(db.sales, true);
+  side(db.purchases, false);
+  return issues;
+}
+
+/** Invoices whose paid part does not stand in the cash book as exactly one row of their own: sales, then purchases. */
+export function invoiceCashIssues(db: DB): CashIssue[] {
+  return issuesOf(db, invoiceRowsFinder(db));
+}
+
+/**
+ * Rewrites the cash rows of the repairable invoices, but only for the very list the user reviewed:
+ * `issuesText` must be the compact JSON of the current repairable issues, character for character.
+ */
+export function reconcileInvoiceCash(db: DB, issuesText: string): DB {
+  const issues = issuesOf(db, invoiceRowsFinder(db)).filter((issue) => issue.repairable);
+  if (issues.length === 0) throw new Error('لا توجد حركات قابلة للتصحيح الآمن');
+  if (typeof issuesText !== 'string' || issuesText !== JSON.stringify(issues)) {
+    throw new Error('تغيرت البيانات؛ أعد فحص الخزينة قبل التصحيح');
+  }
+
+  const removed = new Set<CashEntry>();
+  for (const issue of issues) for (const row of issue.rows) removed.add(row);
+  const written: CashEntry[] = [];
+  for (const issue of issues) {
+    if (!(Number(issue.paid) > 0)) continue;
+    written.push({
+      id: uid(),
+      type: issue.type,
+      amount: issue.paid,
+      date: issue.date,
+      note: `دفعة فاتورة ${issue.no}`,
+      ref: issue.id,
+    });
+  }
+  const before: CashEntry[] = [];
+  const kept: CashEntry[] = [];
+  for (const row of db.cash ?? []) (removed.has(row) ? before : kept).push(row);
+
+  const repair: CashRepair = {
+    id: uid(),
+    at: new Date().toISOString(),
+    before,
+    after: written,
+    invoiceIds: issues.map((issue) => issue.id),
+  };
+  const next: DB = { ...db, cash: [...written, ...kept], cashRepairs: [repair, ...(db.cashRepairs ?? [])] };
+  return audit(
+    next,
+    'مطابقة خزينة الفواتير',
+    repair.id,
+    `تصحيح ${issues.length} فاتورة؛ حفظ الحركات السابقة في سجل التصحيح`,
+  );
+}
