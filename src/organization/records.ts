@@ -1,0 +1,313 @@
+import type { DB } from '../core/db';
+import type { Cashbox, OrganizationCore, OrganizationDB, OrganizationUnit, StockBalance, Warehouse } from './types';
+
+export const ORGANIZATION_VERSION = 1;
+export const MAIN = 'main';
+
+/** The units a DB that predates the layer is given; they stay first in their lists. */
+export const MAIN_UNITS = Object.freeze({
+  branches: Object.freeze({ id: MAIN, name: 'الفرع الرئيسي' }),
+  warehouses: Object.freeze({ id: MAIN, branchId: MAIN, name: 'المخزن الرئيسي' }),
+  cashboxes: Object.freeze({ id: MAIN, branchId: MAIN, name: 'الخزينة الرئيسية' }),
+});
+
+export type ScopeField = 'branchId' | 'warehouseId' | 'cashboxId';
+
+/** The scope fields each kind of record carries; a record without one belongs to "main". */
+export const SCOPE_FIELDS: Readonly<Record<string, readonly ScopeField[]>> = Object.freeze({
+  sales: ['branchId', 'warehouseId', 'cashboxId'],
+  purchases: ['branchId', 'warehouseId', 'cashboxId'],
+  returns: ['branchId', 'warehouseId', 'cashboxId'],
+  quotes: ['branchId', 'warehouseId', 'cashboxId'],
+  draftInvoices: ['branchId', 'warehouseId', 'cashboxId'],
+  adjustments: ['branchId', 'warehouseId'],
+  expenses: ['branchId', 'cashboxId'],
+  customerPayments: ['branchId', 'cashboxId'],
+  supplierPayments: ['branchId', 'cashboxId'],
+  paymentReversals: ['branchId', 'cashboxId'],
+  cashReversals: ['branchId', 'cashboxId'],
+  cashClosings: ['branchId', 'cashboxId'],
+  stockMoves: ['branchId', 'warehouseId'],
+  cash: ['branchId', 'cashboxId'],
+  audit: ['branchId'],
+  invoiceEdits: ['branchId'],
+});
+
+/** The twelve document collections that migration stamps, and the fields it stamps on each. */
+const MIGRATED_DOCUMENTS: readonly (readonly [string, readonly ScopeField[]])[] = [
+  ['sales', ['branchId', 'warehouseId', 'cashboxId']],
+  ['purchases', ['branchId', 'warehouseId', 'cashboxId']],
+  ['returns', ['branchId', 'warehouseId', 'cashboxId']],
+  ['expenses', ['branchId', 'cashboxId']],
+  ['adjustments', ['branchId', 'warehouseId', 'cashboxId']],
+  ['customerPayments', ['branchId', 'cashboxId']],
+  ['supplierPayments', ['branchId', 'cashboxId']],
+  ['paymentReversals', ['branchId', 'cashboxId']],
+  ['cashReversals', ['branchId', 'cashboxId']],
+  ['cashClosings', ['branchId', 'cashboxId']],
+  ['quotes', ['branchId', 'warehouseId', 'cashboxId']],
+  ['draftInvoices', ['branchId', 'warehouseId', 'cashboxId']],
+];
+
+/** A record's scope with every missing field read as "main". */
+export function scopeOf(record: { [field: string]: unknown } | null | undefined, fields: readonly ScopeField[] = ['branchId', 'warehouseId', 'cashboxId']) {
+  const scope: Partial<Record<ScopeField, string>> = {};
+  for (const field of fields) scope[field] = (record?.[field] as string | undefined) ?? MAIN;
+  return scope;
+}
+
+// Six-decimal quantities are the numbers their six-decimal texts denote.
+export const round6 = (value: number): number => {
+  const result = Number(value.toFixed(6));
+  return result === 0 ? 0 : result;
+};
+
+const TOLERANCE = 0.000001;
+const KEY = '\u0000';
+const pairKey = (itemId: unknown, warehouseId: unknown) => `${itemId}${KEY}${warehouseId}`;
+
+const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A layer list that is missing or not a list refuses the DB before anything reads it.
+function list(db: Record<string, unknown>, name: string): any[] {
+  const value = db[name];
+  if (!Array.isArray(value)) throw new Error(`بيانات غير صالحة: ${name}`);
+  return value;
+}
+
+const optionalList = (db: Record<string, unknown>, name: string): any[] => {
+  const value = db[name];
+  return Array.isArray(value) ? value : [];
+};
+
+const fail = (message: string): never => {
+  throw new Error(message);
+};
+
+/** The ids of a unit list; the first unit without an id of its own or a name throws. */
+export function unique(units: readonly unknown[], label: string): Set<string> {
+  const ids = new Set<string>();
+  for (const unit of units) {
+    const valid =
+      isRecord(unit) && typeof unit.id === 'string' && unit.id !== '' && !ids.has(unit.id) && typeof unit.name === 'string' && unit.name.trim() !== '';
+    if (!valid) fail(`${label} غير صالح أو مكرر`);
+    ids.add((unit as OrganizationUnit).id);
+  }
+  return ids;
+}
+
+/** The balance rows after a signed change of one pair; the changed row moves to the end. */
+export function alter(rows: readonly StockBalance[], itemId: string, warehouseId: string, qty: number): StockBalance[] {
+  const index = rows.findIndex((row) => row.itemId === itemId && row.warehouseId === warehouseId);
+  const next = round6((index < 0 ? 0 : rows[index].qty) + qty);
+  if (next < 0) fail('المخزون غير كافٍ في المخزن المحدد');
+  const rest = index < 0 ? rows.slice() : [...rows.slice(0, index), ...rows.slice(index + 1)];
+  rest.push({ itemId, warehouseId, qty: next });
+  return rest;
+}
+
+const byId = <T extends { id: unknown }>(records: readonly T[]): Map<unknown, T> => {
+  const map = new Map<unknown, T>();
+  for (const record of records) if (isRecord(record) && !map.has(record.id)) map.set(record.id, record);
+  return map;
+};
+
+// Only the rows that point at one of the given documents are grouped: a transfer owns rows by `ref`.
+function groupByRef(rows: readonly unknown[], documents: readonly unknown[]): Map<unknown, any[]> {
+  const refs = new Set<unknown>();
+  for (const document of documents) if (isRecord(document)) refs.add(document.id);
+  const groups = new Map<unknown, any[]>();
+  if (refs.size === 0) return groups;
+  for (const row of rows) {
+    if (!isRecord(row) || !refs.has(row.ref)) continue;
+    const group = groups.get(row.ref);
+    if (group) group.push(row);
+    else groups.set(row.ref, [row]);
+  }
+  return groups;
+}
+
+/**
+ * Every organization invariant, in the order that decides which sentence the user reads, then the
+ * core's whole-DB check. Returns the same DB. One pass per collection: moves and cash rows are
+ * grouped by `ref` once, balances and move sums are keyed by (item, warehouse).
+ */
+export function validate<T extends DB>(core: OrganizationCore, db: T): T {
+  if (!isRecord(db)) fail('ملف البيانات غير صالح');
+  const data = db as Record<string, any>;
+  if (data.organizationVersion !== ORGANIZATION_VERSION || !isRecord(data.organizationSettings) || typeof data.organizationSettings.sharedInventory !== 'boolean') {
+    fail('إعدادات ربط المخزون غير صالحة');
+  }
+
+  const branchIds = unique(list(data, 'branches'), 'الفرع');
+  unique(list(data, 'warehouses'), 'المخزن');
+  unique(list(data, 'cashboxes'), 'الخزينة');
+  const warehouses = byId(data.warehouses as Warehouse[]);
+  const cashboxes = byId(data.cashboxes as Cashbox[]);
+
+  for (const unit of [...data.warehouses, ...data.cashboxes]) if (!branchIds.has(unit.branchId)) fail('مخزن أو خزينة بلا فرع');
+
+  const items = list(data, 'items');
+  const itemIds = new Set<unknown>();
+  for (const item of items) if (isRecord(item)) itemIds.add(item.id);
+
+  const balances = list(data, 'stockBalances');
+  const balanceByItem = new Map<unknown, number>();
+  const balancePairs = new Set<string>();
+  for (const row of balances) {
+    const valid = isRecord(row) && itemIds.has(row.itemId) && warehouses.has(row.warehouseId) && typeof row.qty === 'number';
+    const key = valid ? pairKey(row.itemId, row.warehouseId) : '';
+    if (!valid || balancePairs.has(key)) fail('رصيد مخزون مكرر أو بلا مرجع');
+    balancePairs.add(key);
+    core.quantity(row.qty);
+    balanceByItem.set(row.itemId, (balanceByItem.get(row.itemId) ?? 0) + row.qty);
+  }
+
+  for (const item of items) {
+    if (!isRecord(item)) continue;
+    const held = round6(balanceByItem.get(item.id) ?? 0);
+    if (Math.abs(held - item.qty) > TOLERANCE) fail(`مجموع المخازن لا يطابق رصيد الصنف: ${item.name}`);
+  }
+
+  const moves = list(data, 'stockMoves');
+  const moveIds = new Set<unknown>();
+  const sums = new Map<string, number>();
+  for (const move of moves) {
+    const valid =
+      isRecord(move) &&
+      branchIds.has(move.branchId) &&
+      warehouses.has(move.warehouseId) &&
+      itemIds.has(move.itemId) &&
+      !moveIds.has(move.id) &&
+      typeof move.qty === 'number' &&
+      Number.isFinite(move.qty);
+    if (!valid) fail('حركة مخزون بلا مرجع أو مكررة');
+    moveIds.add(move.id);
+    const key = pairKey(move.itemId, move.warehouseId);
+    sums.set(key, round6((sums.get(key) ?? 0) + move.qty));
+  }
+
+  for (const row of balances) {
+    const key = pairKey(row.itemId, row.warehouseId);
+    if (Math.abs(row.qty - (sums.get(key) ?? 0)) > TOLERANCE) fail('رصيد المخزن لا يطابق سجل حركاته');
+    sums.delete(key);
+  }
+  for (const sum of sums.values()) if (Math.abs(sum) > TOLERANCE) fail('حركة مخزون دون رصيد مطابق');
+
+  const stockTransfers = list(data, 'stockTransfers');
+  const movesByRef = groupByRef(moves, stockTransfers);
+  const stockTransferIds = new Set<unknown>();
+  for (const transfer of stockTransfers) {
+    const valid =
+      isRecord(transfer) &&
+      !stockTransferIds.has(transfer.id) &&
+      warehouses.has(transfer.fromWarehouseId) &&
+      warehouses.has(transfer.toWarehouseId) &&
+      transfer.fromWarehouseId !== transfer.toWarehouseId;
+    if (!valid) fail('تحويل مخزون غير صالح');
+    stockTransferIds.add(transfer.id);
+    core.quantity(transfer.qty, true);
+    const own = movesByRef.get(transfer.id) ?? [];
+    const side = (type: string, warehouseId: unknown, qty: number) =>
+      own.filter((m) => m.type === type && m.warehouseId === warehouseId && m.itemId === transfer.itemId && m.qty === qty && m.date === transfer.date).length === 1;
+    if (own.length !== 2 || !side('transferOut', transfer.fromWarehouseId, -transfer.qty) || !side('transferIn', transfer.toWarehouseId, transfer.qty)) {
+      fail('قيدا تحويل المخزون غير متطابقين');
+    }
+  }
+  for (const move of moves) {
+    if ((move.type === 'transferIn' || move.type === 'transferOut') && !stockTransferIds.has(move.ref)) fail('حركة تحويل بلا مستند');
+  }
+
+  const cash = list(data, 'cash');
+  for (const row of cash) {
+    const box = isRecord(row) ? cashboxes.get(row.cashboxId) : undefined;
+    if (!box || row.branchId !== box.branchId) fail('حركة خزينة مرتبطة بفرع آخر');
+  }
+
+  const cashTransfers = list(data, 'cashTransfers');
+  const cashByRef = groupByRef(cash, cashTransfers);
+  const cashTransferIds = new Set<unknown>();
+  for (const transfer of cashTransfers) {
+    const valid =
+      isRecord(transfer) &&
+      !cashTransferIds.has(transfer.id) &&
+      cashboxes.has(transfer.fromCashboxId) &&
+      cashboxes.has(transfer.toCashboxId) &&
+      transfer.fromCashboxId !== transfer.toCashboxId;
+    if (!valid) fail('تحويل خزينة غير صالح');
+    cashTransferIds.add(transfer.id);
+    core.amount(transfer.amount, 'المبلغ', true);
+    const own = cashByRef.get(transfer.id) ?? [];
+    const side = (type: string, cashboxId: unknown) =>
+      own.filter((r) => r.type === type && r.cashboxId === cashboxId && r.amount === transfer.amount && r.date === transfer.date && r.transfer === true).length === 1;
+    if (own.length !== 2 || !side('out', transfer.fromCashboxId) || !side('in', transfer.toCashboxId)) fail('قيدا تحويل الخزينة غير متطابقين');
+  }
+  for (const row of cash) if (row.transfer === true && !cashTransferIds.has(row.ref)) fail('حركة نقل خزينة بلا مستند');
+
+  for (const invoice of [...list(data, 'sales'), ...list(data, 'purchases')]) {
+    const box = isRecord(invoice) ? cashboxes.get(invoice.cashboxId) : undefined;
+    if (!box || !branchIds.has(invoice.branchId) || !warehouses.has(invoice.warehouseId)) fail('فاتورة بلا فرع أو مخزن أو خزينة');
+    if (box!.branchId !== invoice.branchId) fail('خزينة الفاتورة تخص فرعًا آخر');
+  }
+
+  for (const name of ['expenses', 'customerPayments', 'supplierPayments', 'paymentReversals', 'cashReversals', 'cashClosings']) {
+    for (const record of optionalList(data, name)) {
+      const box = isRecord(record) ? cashboxes.get(record.cashboxId) : undefined;
+      if (!box || !branchIds.has(record.branchId) || box.branchId !== record.branchId) fail('مستند نقدي مرتبط بخزينة أو فرع غير صحيح');
+    }
+  }
+
+  for (const name of ['quotes', 'draftInvoices']) {
+    for (const record of optionalList(data, name)) {
+      const box = isRecord(record) ? cashboxes.get(record.cashboxId) : undefined;
+      if (!box || !branchIds.has(record.branchId) || !warehouses.has(record.warehouseId) || box.branchId !== record.branchId) {
+        fail('مستند معلق بلا فرع أو مخزن أو خزينة صحيح');
+      }
+    }
+  }
+
+  core.validateDB(db);
+  return db;
+}
+
+function stampAll(records: readonly unknown[], fields: readonly ScopeField[]): unknown[] {
+  return records.map((record) => {
+    const copy: Record<string, unknown> = { ...(record as object) };
+    for (const field of fields) copy[field] = MAIN;
+    return copy;
+  });
+}
+
+/**
+ * A DB at version 1 is validated and returned as it is; one that predates the layer is upgraded
+ * to the "main" units, with every document, move and cash row stamped "main", then validated.
+ */
+export function migrate<T extends DB>(core: OrganizationCore, db: T): T & OrganizationDB {
+  if (!isRecord(db)) fail('ملف البيانات غير صالح');
+  const version = (db as Record<string, unknown>).organizationVersion;
+  if (version === ORGANIZATION_VERSION) return validate(core, db) as T & OrganizationDB;
+  if (version !== undefined) fail('إصدار الفروع والمخازن غير مدعوم');
+
+  const items = list(db, 'items');
+  const next: Record<string, unknown> = {
+    ...db,
+    organizationVersion: ORGANIZATION_VERSION,
+    organizationSettings: { sharedInventory: false },
+    branches: [{ ...MAIN_UNITS.branches }],
+    warehouses: [{ ...MAIN_UNITS.warehouses }],
+    cashboxes: [{ ...MAIN_UNITS.cashboxes }],
+    stockTransfers: [],
+    cashTransfers: [],
+    stockBalances: items.map((item) => ({ itemId: item?.id, warehouseId: MAIN, qty: item?.qty })),
+  };
+  for (const [name, fields] of MIGRATED_DOCUMENTS) {
+    const records = (db as Record<string, unknown>)[name] ?? [];
+    // A collection of the wrong type is left for the whole-DB check to refuse.
+    next[name] = Array.isArray(records) ? stampAll(records, fields) : records;
+  }
+  for (const [name, fields] of [['stockMoves', ['branchId', 'warehouseId']], ['cash', ['branchId', 'cashboxId']]] as const) {
+    const records = (db as Record<string, unknown>)[name] ?? [];
+    next[name] = Array.isArray(records) ? stampAll(records, fields) : records;
+  }
+  return validate(core, next as T & OrganizationDB);
+}
