@@ -1,7 +1,7 @@
 import { today } from './conventions';
 import type { DB, Item, Party } from './db';
 import { desktopCreatePerson, editMaster, postItem, removeUnusedMaster, type ItemInput } from './master';
-import { buildDB, deepFreeze, fixtureDB, invoice, item, party, payment, saleLine } from './testing/fixtures';
+import { buildDB, deepFreeze, invoice, item, party, payment, saleLine } from './testing/fixtures';
 
 const SKU_TAKEN = 'رمز الصنف مستخدم مسبقاً';
 const BARCODE_TAKEN = 'الباركود مرتبط بصنف آخر، بما في ذلك الأصناف المؤرشفة';
@@ -11,7 +11,7 @@ const newItem = (overrides: Partial<ItemInput> = {}): ItemInput => ({ name: 'م�
 
 describe('postItem', () => {
   const db = deepFreeze(
-    fixtureDB({ items: [item({ id: 'i1', sku: 'PEN', barcode: '0628100000001', archived: true })] }),
+    buildDB({ items: [item({ id: 'i1', sku: 'PEN', barcode: '0628100000001', archived: true })] }),
   );
 
   it('puts the new item first, fields in order, and gives stock-less items no move', () => {
@@ -91,7 +91,7 @@ describe('postItem', () => {
 });
 
 describe('desktopCreatePerson', () => {
-  const db = deepFreeze(fixtureDB());
+  const db = deepFreeze(buildDB({ customers: [party({ id: 'c1', name: 'زبون' })], suppliers: [party({ id: 's1', name: 'مورد' })] }));
 
   it.each(['customers', 'suppliers'] as const)('puts a trimmed party first in %s, names may repeat', (collection) => {
     const name = db[collection][0].name;
@@ -127,7 +127,7 @@ describe('editMaster', () => {
     archived: true,
   });
   const db = deepFreeze(
-    fixtureDB({
+    buildDB({
       items: [stored, item({ id: 'i2', sku: 'BOOK', barcode: 'B-2' })],
       customers: [party({ id: 'c1', name: 'زبون', note: 'قديمة' }), { id: 'c2', name: 'ب', phone: '', address: '' }],
     }),
@@ -204,7 +204,7 @@ describe('editMaster', () => {
 
 describe('removeUnusedMaster', () => {
   const base = (): DB =>
-    fixtureDB({
+    buildDB({
       items: [item({ id: 'i1' })],
       customers: [party({ id: 'c1', name: 'زبون حر' })],
       suppliers: [party({ id: 's1', name: 'مورد حر' })],
