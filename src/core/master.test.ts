@@ -132,7 +132,7 @@ describe('editMaster', () => {
       customers: [party({ id: 'c1', name: 'زبون', note: 'قديمة' }), { id: 'c2', name: 'ب', phone: '', address: '' }],
     }),
   );
-  const itemFields = { name: 'قلم أزرق', sku: 'PEN', barcode: '628100000001', price: '600', minQty: '3', archived: true };
+  const itemFields = { name: 'قلم أزرق', sku: 'PEN', barcode: '628100000001', price: '600', minQty: '3', archived: true, qty: 99, cost: 1, id: 'other' };
 
   it('replaces the record in place, shares the rest and audits the record before and after', () => {
     const next = editMaster(db, 'items', 'i1', deepFreeze(itemFields));
