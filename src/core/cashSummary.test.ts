@@ -148,16 +148,18 @@ describe('invoiceCashIssues', () => {
   });
 
   it('a purchase with nothing paid and a stray row expects 0, not -0', () => {
-    const db = buildDB({ purchases: [purchase({ id: 'b', paid: 0 })], cash: [cashRow({ id: 'r', type: 'out', amount: 3, ref: 'b' })] });
+    const db = deepFreeze(buildDB({ purchases: [purchase({ id: 'b', paid: 0 })], cash: [cashRow({ id: 'r', type: 'out', amount: 3, ref: 'b' })] }));
     const [issue] = invoiceCashIssues(db);
     expect(Object.is(issue.expected, 0)).toBe(true);
   });
 
   it('lists sales first in their order, then purchases', () => {
-    const db = buildDB({
-      sales: [sale({ id: 's2', paid: 10 }), sale({ id: 's1', paid: 10 })],
-      purchases: [purchase({ id: 'p1', paid: 10 })],
-    });
+    const db = deepFreeze(
+      buildDB({
+        sales: [sale({ id: 's2', paid: 10 }), sale({ id: 's1', paid: 10 })],
+        purchases: [purchase({ id: 'p1', paid: 10 })],
+      }),
+    );
     expect(invoiceCashIssues(db).map((issue) => issue.id)).toEqual(['s2', 's1', 'p1']);
   });
 
@@ -176,7 +178,7 @@ describe('invoiceCashIssues', () => {
     it('keeps a sale and a purchase of one id apart', () => {
       const s = sale({ id: 'x', paid: 100 });
       const p = purchase({ id: 'x', paid: 40, paymentMode: 'partial' });
-      const db = buildDB({ sales: [s], purchases: [p], cash: [invoiceRow(p, { type: 'out', amount: 40 }), invoiceRow(s)] });
+      const db = deepFreeze(buildDB({ sales: [s], purchases: [p], cash: [invoiceRow(p, { type: 'out', amount: 40 }), invoiceRow(s)] }));
       expect(invoiceCashIssues(db)).toEqual([]);
     });
 
