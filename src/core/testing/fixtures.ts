@@ -1,4 +1,4 @@
-import type { DB, Invoice, InvoiceLine, Item, Party, Payment } from '../db';
+import type { DB, Invoice, InvoiceLine, Item, Party, Payment, StockMove } from '../db';
 import { emptyDB } from '../db';
 
 /** A party record with readable defaults. */
@@ -57,6 +57,11 @@ export function payment(overrides: Partial<Payment> & { id: string }): Payment {
   return { no: `RC-${overrides.id}`, amount: 0, date: '2026-01-05', note: '', allocations: [], ...overrides };
 }
 
+/** The opening stock move of an item created with stock. */
+export function opening(id: string, itemId: string, qty: number, costSnapshot: number, date = '2026-01-01'): StockMove {
+  return { id, itemId, qty, type: 'opening', date, note: 'رصيد افتتاحي', costSnapshot };
+}
+
 /** A fresh, mutable copy of the empty DB with the given collections. */
 export function buildDB(collections: Partial<DB> = {}): DB {
   const db = structuredClone(emptyDB) as DB;
@@ -64,8 +69,8 @@ export function buildDB(collections: Partial<DB> = {}): DB {
 }
 
 /**
- * The small company most core tests start from: two customers, two suppliers, and two items,
- * one of them sold by the dozen and by the carton.
+ * The small company most core tests start from, valid as a whole DB: two customers, two suppliers,
+ * two items with opening stock, one of them sold by the dozen and by the carton.
  */
 export function fixtureDB(collections: Partial<DB> = {}): DB {
   return buildDB({
@@ -89,6 +94,7 @@ export function fixtureDB(collections: Partial<DB> = {}): DB {
       }),
       item({ id: 'i2', name: 'دفتر', qty: 20, cost: 1000, price: 1500, wholesalePrice: 1500 }),
     ],
+    stockMoves: [opening('m2', 'i2', 20, 1000), opening('m1', 'i1', 100, 250)],
     ...collections,
   });
 }
