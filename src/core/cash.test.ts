@@ -1,4 +1,13 @@
-import { manualReversal, postCashClosing, postExpense, postManualCash, reverseExpense, reverseManualCash } from './cash';
+import {
+  manualReversal,
+  postCashClosing,
+  postExpense,
+  postManualCash,
+  reverseExpense,
+  reverseManualCash,
+  type CashClosingInput,
+  type ExpenseInput,
+} from './cash';
 import { cashSummary } from './cashSummary';
 import type { DB } from './db';
 import { cashRow, expense, lastAudit } from './testing/cash.fixtures';
@@ -86,7 +95,7 @@ describe('reverseManualCash', () => {
 
 describe('expenses', () => {
   it('posts the expense, its "out" row and the audit entry', () => {
-    const result = postExpense(frozen(), { amount: '٥٠', category: ' نقل ', note: ' أجرة ', date: '2026-01-05', branchId: 'b2' } as never);
+    const result = postExpense(frozen(), { amount: '٥٠', category: ' نقل ', note: ' أجرة ', date: '2026-01-05', branchId: 'b2' });
     const [record] = result.expenses!;
     expect(record).toEqual({ id: record.id, amount: 50, category: 'نقل', note: 'أجرة', date: '2026-01-05' });
     expect(result.cash[0]).toEqual({
@@ -100,7 +109,7 @@ describe('expenses', () => {
     expect(lastAudit(result)).toEqual(['مصروف', record.id, 'أجرة']);
   });
 
-  it.each<[string, object, string]>([
+  it.each<[string, ExpenseInput, string]>([
     ['a thousands separator', { amount: '1,000', category: 'ن', note: 'ب', date: '2026-01-05' }, 'المصروف: أدخل رقماً صحيحاً بدون فواصل الآلاف'],
     ['a zero amount', { amount: 0, category: 'ن', note: 'ب', date: '2026-01-05' }, 'المصروف: قيمة غير صالحة'],
     ['an amount that rounds to 0', { amount: 0.004, category: 'ن', note: 'ب', date: '2026-01-05' }, 'المبلغ أصغر من الحد المسموح'],
@@ -212,7 +221,7 @@ describe('postCashClosing', () => {
     ]);
   });
 
-  it.each<[string, object, string]>([
+  it.each<[string, CashClosingInput, string]>([
     ['a bad date before a bad amount', { date: 'x', counted: '-1' }, BAD_DATE],
     ['a negative count', { date: '2026-01-05', counted: '-1' }, 'النقد الفعلي: أدخل رقماً صحيحاً بدون فواصل الآلاف'],
     ['a count over 1e12', { date: '2026-01-05', counted: 1e12 + 1 }, 'النقد الفعلي: قيمة غير صالحة'],

@@ -2,8 +2,10 @@ import { amount, audit, round, uid, validDate } from './conventions';
 import type { CashClosing, CashEntry, CashReversal, CashType, DB, Expense } from './db';
 import { cashSummary } from './cashSummary';
 
-export type ExpenseInput = { amount?: unknown; category?: unknown; note?: unknown; date?: unknown };
-export type CashClosingInput = { date?: unknown; counted?: unknown; note?: unknown };
+/** What the core reads of an expense entry; scope members pass by untouched. */
+export type ExpenseInput = { amount?: unknown; category?: unknown; note?: unknown; date?: unknown; [key: string]: unknown };
+/** What the core reads of a cash closing; scope members pass by untouched. */
+export type CashClosingInput = { date?: unknown; counted?: unknown; note?: unknown; [key: string]: unknown };
 
 /** Typed text, trimmed; a number reads as its text, anything else as empty (refused where text is required). */
 export const typedText = (value: unknown): string =>

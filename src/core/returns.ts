@@ -5,7 +5,8 @@ import { ledger } from './ledger';
 import { markedCopy, typedText } from './cash';
 
 export type ReturnRequestLine = { lineIndex?: unknown; qty?: unknown };
-export type ReturnRequest = { date?: unknown; reason?: unknown; cancel?: unknown; lines?: unknown };
+/** A return by lines, or with `cancel` true a cancellation (then `lines` is ignored). */
+export type ReturnRequest = { date?: unknown; reason?: unknown; cancel?: unknown; lines?: unknown; [key: string]: unknown };
 
 const QTY_TOLERANCE = 1e-8;
 // + 0 turns -0 into 0.

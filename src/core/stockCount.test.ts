@@ -1,5 +1,5 @@
 import type { DB, StockMove } from './db';
-import { postAdjustment } from './stockCount';
+import { postAdjustment, type StockCountInput } from './stockCount';
 import { lastAudit } from './testing/cash.fixtures';
 import { buildDB, deepFreeze, item } from './testing/fixtures';
 
@@ -63,7 +63,7 @@ describe('postAdjustment', () => {
     );
   });
 
-  it.each<[string, string, object, string]>([
+  it.each<[string, string, StockCountInput, string]>([
     ['an unknown item', 'nope', { counted: 'bad' }, 'الصنف غير موجود'],
     ['a malformed count', 'i1', { counted: '1,000' }, 'الكمية: أدخل رقماً صحيحاً بدون فواصل الآلاف'],
     ['a negative count', 'i1', { counted: -1 }, 'الكمية: قيمة غير صالحة'],

@@ -2,7 +2,8 @@ import { amount, audit, quantity, uid, validDate } from './conventions';
 import type { Adjustment, DB, Item, StockMove } from './db';
 import { typedText } from './cash';
 
-export type StockCountInput = { counted?: unknown; reason?: unknown; date?: unknown; cost?: unknown };
+/** What the core reads of a stock count; scope members pass by untouched. */
+export type StockCountInput = { counted?: unknown; reason?: unknown; date?: unknown; cost?: unknown; [key: string]: unknown };
 
 // + 0 turns -0 into 0.
 const sixDecimals = (value: number): number => Math.round(value * 1e6) / 1e6 + 0;
