@@ -78,13 +78,13 @@ function partyRows(invoices: readonly Invoice[], payments: PartyPayments, return
     const open = round(invoice.due - allocated - debtReduction);
     const share = open > 0 ? Math.min(open, pool) : 0;
     pool = round(pool - share);
-    return {
-      ...invoice,
+    // Object.assign, not spread: spreading then adding keys is many times slower on V8 at 50,000 rows.
+    return Object.assign({}, invoice, {
       remaining: round(invoice.due - allocated - share - debtReduction),
       settled: round(invoice.paid + allocated + share - refund),
       returned,
       netTotal: round(invoice.total - returned),
-    };
+    });
   });
 }
 
@@ -372,7 +372,7 @@ function dueList(db: DB, isSale: boolean, keep: (dueDate: string) => boolean): D
     const dueDate = debtDueDate(invoice);
     if (dueDate === '' || !keep(dueDate)) continue;
     const state = invoiceStateIn(states, isSale, invoice);
-    if (state.remaining > 0) kept.push({ ...invoice, state });
+    if (state.remaining > 0) kept.push(Object.assign({}, invoice, { state }));
   }
   // Stable: one due date keeps the collection's order, newest first.
   return kept.sort((a, b) => (a.dueDate === b.dueDate ? 0 : a.dueDate < b.dueDate ? -1 : 1));
