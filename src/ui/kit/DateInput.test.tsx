@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { DateInput } from './DateInput';
+
+function Owner({ initial, editable }: { initial: string; editable?: boolean }) {
+  const [value, setValue] = useState(initial);
+  return <DateInput accessibilityLabel="تاريخ المستند" value={value} onChangeText={setValue} editable={editable} />;
+}
+
+const input = () => screen.getByLabelText('تاريخ المستند');
+const open = () => fireEvent.press(screen.getByLabelText('اختيار التاريخ: تاريخ المستند'));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 26, 23, 30) });
+});
+afterEach(() => jest.useRealTimers());
+
+it('opens on the month of the value and picks a day', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  render(<Owner initial="2024-02-10" />);
+  open();
+  expect(dismiss).toHaveBeenCalled();
+  expect(screen.getByText('شباط 2024')).toBeTruthy();
+  expect(screen.getByLabelText('اختيار 2024-02-10').props.accessibilityState).toMatchObject({ selected: true });
+  fireEvent.press(screen.getByLabelText('اختيار 2024-02-29'));
+  expect(input().props.value).toBe('2024-02-29');
+  expect(screen.queryByText('شباط 2024')).toBeNull();
+});
+
+it('opens on the local month of today when the value is no date, with no day selected', () => {
+  render(<Owner initial="غدا" />);
+  open();
+  expect(screen.getByText('كانون الأول 2026')).toBeTruthy();
+  expect(screen.getByLabelText('اختيار 2026-12-26').props.accessibilityState).toMatchObject({ selected: false });
+  fireEvent.press(screen.getByLabelText('اختيار تاريخ اليوم'));
+  expect(input().props.value).toBe('2026-12-26');
+});
+
+it('opens an Arabic-Indic date on its month but selects no day', () => {
+  render(<Owner initial="٢٠٢٤-٠٣-٠٧" />);
+  open();
+  expect(screen.getByText('آذار 2024')).toBeTruthy();
+  expect(screen.getByLabelText('اختيار 2024-03-07').props.accessibilityState).toMatchObject({ selected: false });
+});
+
+it.each([
+  ['1900-01-15', 'الشهر السابق', 'كانون الثاني 1900'],
+  ['2199-12-15', 'الشهر التالي', 'كانون الأول 2199'],
+  ['2025-12-15', 'الشهر التالي', 'كانون الثاني 2026'],
+])('from %s, %s shows %s', (initial, button, title) => {
+  render(<Owner initial={initial} />);
+  open();
+  fireEvent.press(screen.getByLabelText(button));
+  expect(screen.getByText(title)).toBeTruthy();
+});
+
+it('cancel closes without changing the input', () => {
+  render(<Owner initial="2024-02-10" />);
+  open();
+  fireEvent.press(screen.getByLabelText('إغلاق التقويم'));
+  expect(screen.queryByText('شباط 2024')).toBeNull();
+  expect(input().props.value).toBe('2024-02-10');
+});
+
+it('is dimmed and cannot be pressed when not editable', () => {
+  render(<Owner initial="2024-02-10" editable={false} />);
+  open();
+  expect(screen.queryByText('شباط 2024')).toBeNull();
+  expect(input().props.editable).toBe(false);
+});
+
+it('draws the input alone for a label that names no date', () => {
+  render(<DateInput accessibilityLabel="اسم الصنف" value="" />);
+  expect(screen.queryByLabelText(/اختيار التاريخ/)).toBeNull();
+});

@@ -1,0 +1,5 @@
+export * from './dates';
+export * from './DateInput';
+export * from './FormScroll';
+export * from './logo';
+export * from './widgets';

@@ -1,0 +1,4 @@
+export * from './palettes';
+export * from './MobileThemeProvider';
+export * from './appStyles';
+export * from './featureStyles';
