@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib';
 
 const ROOT = join(__dirname, '..');
 const FONT = join(ROOT, 'node_modules/@expo-google-fonts/alexandria/400Regular/Alexandria_400Regular.ttf');
-const OUT = join(ROOT, 'src/core/assets.ts');
+export const OUT = join(ROOT, 'src/core/assets.ts');
 
 type Rgba = [number, number, number, number];
 
@@ -89,7 +89,8 @@ function logoPixel(x: number, y: number): Rgba {
   return [Math.round(sum[0] / sum[3]), Math.round(sum[1] / sum[3]), Math.round(sum[2] / sum[3]), Math.round(sum[3] / 16)];
 }
 
-function main(): void {
+/** The text of src/core/assets.ts. */
+export function assetsText(): string {
   const logo = `data:image/png;base64,${encodePNG(SIZE, SIZE, logoPixel).toString('base64')}`;
   const font = readFileSync(FONT).toString('base64');
   const face =
@@ -106,8 +107,11 @@ function main(): void {
     `export const SARVEL_FONT_FACE = ${JSON.stringify(face)};`,
     '',
   ].join('\n');
-  writeFileSync(OUT, text);
-  console.log(`wrote ${OUT}: logo ${logo.length} chars, font face ${face.length} chars`);
+  return text;
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  const text = assetsText();
+  writeFileSync(OUT, text);
+  console.log(`wrote ${OUT}: ${text.length} chars`);
+}
