@@ -126,6 +126,7 @@ describe('normalizeInvoiceDesign', () => {
     [{ fontSize: 14 }, 'حجم خط الفاتورة من 9 إلى 13'],
     [{ fontSize: 8.99 }, 'حجم خط الفاتورة من 9 إلى 13'],
     [{ fontSize: 'كبير' }, 'حجم خط الفاتورة من 9 إلى 13'],
+    [{ fontSize: '0x0C' }, 'حجم خط الفاتورة من 9 إلى 13'],
     [{ accent: '#12345' }, 'استخدم لوناً بصيغة #123456'],
     [{ accent2: 'red' }, 'استخدم لوناً بصيغة #123456'],
     // The layout is checked before the font size, and the font size before the colours.

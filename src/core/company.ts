@@ -1,3 +1,4 @@
+import { n } from './conventions';
 import type { DB } from './db';
 import { FILLED_COLLECTIONS, initialDB } from './db';
 import { validateDB } from './validate';
@@ -110,7 +111,7 @@ export function normalizeInvoiceDesign(design: unknown = {}): InvoiceDesignSetti
   if (!isRecord(design)) throw new Error('قالب الفاتورة غير صالح');
   const layout = design.layout === undefined || design.layout === '' ? 'emerald' : design.layout;
   if (!isTemplateId(layout)) throw new Error('تخطيط القالب غير معروف');
-  const fontSize = design.fontSize ? Number(design.fontSize) : 10;
+  const fontSize = design.fontSize ? n(design.fontSize) : 10;
   if (!Number.isFinite(fontSize) || fontSize < 9 || fontSize > 13) throw new Error('حجم خط الفاتورة من 9 إلى 13');
   const name = String(design.name || 'قالب الشركة').slice(0, 80);
   const colour = (value: unknown): string => {
