@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto';
+import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
+import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain } from './utf8';
+
+describe('base64', () => {
+  it.each([0, 1, 2, 3, 4, 5, 100, 65537])('round-trips %i random bytes exactly as the standard padded form', (size) => {
+    const bytes = new Uint8Array(randomBytes(size));
+    const text = encodeBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    if (size > 0) expect(decodeBase64(text)).toEqual(bytes);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a length that is no multiple of 4', 'QUJDRA'],
+    ['URL-safe characters', 'QU-_'],
+    ['white space', 'QUJD RA=='],
+    ['three "="', 'Q==='],
+    ['"=" inside', 'QQ==QUJD'],
+    ['only "="', '===='],
+  ])('refuses %s', (_case, text) => {
+    expect(base64ByteLength(text)).toBe(-1);
+    expect(() => decodeBase64(text)).toThrow('CORRUPT_LOCAL_STORAGE');
+  });
+});
+
+describe('UTF-8', () => {
+  const TEXTS = ['', 'plain', 'فاتورة مبيعات رقم ٣', 'emoji 😀 and ✓', '\uFEFF{"bom":true}'];
+
+  it.each(TEXTS)('encodes and decodes %j, with and without the engine\'s coders', (text) => {
+    const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
+    expect(encodeUtf8(text)).toEqual(bytes);
+    expect(encodeUtf8Plain(text)).toEqual(bytes);
+    expect(decodeUtf8(bytes)).toBe(text);
+    expect(decodeUtf8Plain(bytes)).toBe(text);
+  });
+
+  it('decodes a long text across the chunks of the plain decoder', () => {
+    const text = 'دفعة ✓ 😀 '.repeat(5000);
+    expect(decodeUtf8Plain(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
+  });
+
+  it('turns a lone surrogate into U+FFFD, so a text holding one never seals as itself', () => {
+    expect(decodeUtf8(encodeUtf8Plain('a\uD800b'))).toBe('a\uFFFDb');
+    expect(decodeUtf8(encodeUtf8('a\uDC00'))).toBe('a\uFFFD');
+  });
+
+  it.each([
+    ['a stray continuation byte', [0x80]],
+    ['a truncated sequence', [0xe2, 0x82]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a byte that never occurs', [0xff]],
+  ])('refuses %s', (_case, bytes) => {
+    expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow('INVALID_UTF8');
+    expect(() => decodeUtf8Plain(new Uint8Array(bytes))).toThrow('INVALID_UTF8');
+  });
+});

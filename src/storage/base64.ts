@@ -1,0 +1,97 @@
+// Standard RFC 4648 base64 with "=" padding. Decoding is strict: stored envelopes are only
+// accepted in the exact form this store writes, so a damaged value can never decode "by luck".
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const EQUALS = 61;
+
+const CODES = new Uint8Array(64);
+const VALUES = new Int16Array(128).fill(-1);
+for (let i = 0; i < 64; i += 1) {
+  CODES[i] = ALPHABET.charCodeAt(i);
+  VALUES[CODES[i]] = i;
+}
+
+// Two output characters per 12 input bits: halves the table look-ups of the hot loop.
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i += 1) PAIRS[i] = CODES[i >> 6] | (CODES[i & 63] << 8);
+
+const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
+const CHUNK = 0x8000;
+
+const asciiDecoder: { decode(bytes: Uint8Array): string } | null =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
+
+function asciiText(codes: Uint8Array): string {
+  if (asciiDecoder) return asciiDecoder.decode(codes);
+  let text = '';
+  for (let i = 0; i < codes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, codes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return text;
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  const length = bytes.length;
+  const whole = length - (length % 3);
+  const out = new Uint8Array(Math.ceil(length / 3) * 4);
+  const pairs = new Uint16Array(out.buffer, 0, out.length >> 1);
+  let p = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    pairs[p] = PAIRS[n >> 12];
+    pairs[p + 1] = PAIRS[n & 4095];
+    p += 2;
+  }
+  // Uint16 views follow the platform's byte order; every platform this runs on is little-endian.
+  let o = p * 2;
+  if (length - whole === 1) {
+    const n = bytes[whole] << 16;
+    out[o++] = CODES[n >> 18];
+    out[o++] = CODES[(n >> 12) & 63];
+    out[o++] = EQUALS;
+    out[o++] = EQUALS;
+  } else if (length - whole === 2) {
+    const n = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
+    out[o++] = CODES[n >> 18];
+    out[o++] = CODES[(n >> 12) & 63];
+    out[o++] = CODES[(n >> 6) & 63];
+    out[o++] = EQUALS;
+  }
+  return asciiText(out);
+}
+
+/** The number of bytes a strictly valid base64 text stands for, or -1 when the text is not strict base64. */
+export function base64ByteLength(text: string): number {
+  if (text.length === 0 || text.length % 4 !== 0 || !STRICT.test(text)) return -1;
+  const padding = text.charCodeAt(text.length - 1) !== EQUALS ? 0 : text.charCodeAt(text.length - 2) === EQUALS ? 2 : 1;
+  return (text.length / 4) * 3 - padding;
+}
+
+/** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
+export function decodeBase64(text: string): Uint8Array {
+  const size = base64ByteLength(text);
+  if (size < 0) throw new Error('CORRUPT_LOCAL_STORAGE');
+  const out = new Uint8Array(size);
+  const quads = text.length / 4;
+  let o = 0;
+  for (let q = 0; q < quads; q += 1) {
+    const i = q * 4;
+    const a = VALUES[text.charCodeAt(i)];
+    const b = VALUES[text.charCodeAt(i + 1)];
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    if (d !== EQUALS) {
+      const n = (a << 18) | (b << 12) | (VALUES[c] << 6) | VALUES[d];
+      out[o++] = n >> 16;
+      out[o++] = (n >> 8) & 255;
+      out[o++] = n & 255;
+    } else if (c !== EQUALS) {
+      const n = (a << 18) | (b << 12) | (VALUES[c] << 6);
+      out[o++] = n >> 16;
+      out[o++] = (n >> 8) & 255;
+    } else {
+      out[o++] = ((a << 18) | (b << 12)) >> 16;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,299 @@
+import { createHash } from 'node:crypto';
+import { createMemoryCrypto } from '../platform/crypto/memory';
+import { createEncryptedStorage, ENVELOPE_SCHEMA } from './encryptedStorage';
+import { MARKER_PREFIX, QUARANTINE_PREFIX, STORAGE_KEY_NAME } from './keys';
+import { COMPANY_KEY, createTestDevice } from './testing';
+
+const OTHER_KEY = COMPANY_KEY + '.pending';
+const TEXT = '{"revision":3,"db":{"name":"شركة النور"}}';
+
+const marker = (key: string): string => MARKER_PREFIX + createHash('sha256').update(key, 'utf8').digest('hex');
+
+const envelopeData = (stored: string | undefined): Buffer => Buffer.from(JSON.parse(stored ?? '').data, 'base64');
+
+const withData = (bytes: Buffer): string => JSON.stringify({ schema: ENVELOPE_SCHEMA, data: bytes.toString('base64') });
+
+async function sealedDevice() {
+  const device = createTestDevice();
+  await device.store.setItem(COMPANY_KEY, TEXT);
+  return device;
+}
+
+describe('sealing and opening', () => {
+  it('stores an envelope of IV, ciphertext and tag under a key kept after first unlock, and reads the text back', async () => {
+    const device = await sealedDevice();
+    const stored = device.kv.data.get(COMPANY_KEY) ?? '';
+    expect(stored).toMatch(/^\{"schema":"sarvel-mobile-encrypted\/v1","data":"[A-Za-z0-9+/]+={0,2}"\}$/);
+    expect(envelopeData(stored)).toHaveLength(12 + Buffer.byteLength(TEXT, 'utf8') + 16);
+    expect(stored).not.toContain('revision');
+    expect(Buffer.from(device.secure.data.get(STORAGE_KEY_NAME) ?? '', 'base64')).toHaveLength(32);
+    expect(device.secure.options.get(STORAGE_KEY_NAME)).toEqual({ keychainAccessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY' });
+    expect(device.secure.data.get(marker(COMPANY_KEY))).toBe('1');
+    expect(device.secure.options.get(marker(COMPANY_KEY))).toEqual({ keychainAccessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY' });
+    expect(await device.store.getItem(COMPANY_KEY)).toBe(TEXT);
+    expect(await device.restart().store.getItem(COMPANY_KEY)).toBe(TEXT);
+  });
+
+  it('draws a fresh IV for every seal', async () => {
+    const device = await sealedDevice();
+    const first = device.kv.data.get(COMPANY_KEY);
+    await device.store.setItem(COMPANY_KEY, TEXT);
+    expect(device.kv.data.get(COMPANY_KEY)).not.toBe(first);
+  });
+
+  it('refuses a text that is not JSON and leaves the older value', async () => {
+    const device = await sealedDevice();
+    const before = device.kv.data.get(COMPANY_KEY);
+    await expect(device.store.setItem(COMPANY_KEY, '{broken')).rejects.toThrow(SyntaxError);
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(before);
+  });
+
+  it('gives null after a removal and keeps the marker of the removed key', async () => {
+    const device = await sealedDevice();
+    await device.store.removeItem(COMPANY_KEY);
+    expect(await device.store.getItem(COMPANY_KEY)).toBeNull();
+    expect(device.secure.data.get(marker(COMPANY_KEY))).toBe('1');
+  });
+
+  it('writes nothing when the self-test of a write does not give the text back', async () => {
+    const device = await sealedDevice();
+    const before = device.kv.data.get(COMPANY_KEY);
+    const real = device.crypto;
+    const broken = device.restart();
+    const lying = createTestDevice({
+      data: broken.kv.data,
+      secureData: broken.secure.data,
+      crypto: createMemoryCrypto({
+        aesGcmDecrypt: async (key, data, ad) => {
+          const plain = Buffer.from(await real.aesGcmDecrypt(key, data, ad), 'base64');
+          plain[0] ^= 1;
+          return plain.toString('base64');
+        },
+        aesGcmEncrypt: real.aesGcmEncrypt,
+        importAesKey: real.importAesKey,
+      }),
+    });
+    await expect(lying.store.setItem(COMPANY_KEY, '{"b":2}')).rejects.toThrow('STORAGE_SELF_TEST_FAILED');
+    expect(lying.kv.data.get(COMPANY_KEY)).toBe(before);
+  });
+});
+
+describe('values that fail to open', () => {
+  it('fails authentication for an envelope copied under another key', async () => {
+    const device = await sealedDevice();
+    device.kv.data.set(OTHER_KEY, device.kv.data.get(COMPANY_KEY) ?? '');
+    await expect(device.store.getItem(OTHER_KEY)).rejects.toThrow('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+  });
+
+  it.each([
+    ['the IV', 0],
+    ['the ciphertext', 12],
+    ['the tag', -1],
+  ])('fails authentication for one changed byte in %s', async (_part, index) => {
+    const device = await sealedDevice();
+    const data = envelopeData(device.kv.data.get(COMPANY_KEY));
+    data[index < 0 ? data.length + index : index] ^= 0x40;
+    const damaged = withData(data);
+    device.kv.data.set(COMPANY_KEY, damaged);
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(damaged);
+  });
+
+  it.each([
+    ['empty data', ''],
+    ['a length that is no multiple of 4', 'QUJD'.repeat(10) + 'QQ'],
+    ['a character outside the alphabet', 'QUJD'.repeat(10) + 'QU-D'],
+    ['three "=" of padding', 'QUJD'.repeat(10) + 'Q==='],
+    ['padding inside the text', 'QQ==' + 'QUJD'.repeat(10)],
+    ['fewer bytes than an IV and a tag', 'QUJD'.repeat(9)],
+  ])('fails authentication for %s', async (_case, data) => {
+    const device = await sealedDevice();
+    const damaged = JSON.stringify({ schema: ENVELOPE_SCHEMA, data });
+    device.kv.data.set(COMPANY_KEY, damaged);
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(damaged);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"schema":', 'CORRUPT_LOCAL_STORAGE'],
+    ['JSON null', 'null', 'CORRUPT_LOCAL_STORAGE'],
+    ['a JSON number', '42', 'CORRUPT_LOCAL_STORAGE'],
+    ['a JSON list', '[1]', 'CORRUPT_LOCAL_STORAGE'],
+    ['an envelope whose data is no text', `{"schema":"${ENVELOPE_SCHEMA}","data":7}`, 'CORRUPT_LOCAL_STORAGE'],
+    ['an envelope of another version', '{"schema":"sarvel-mobile-encrypted/v2","data":"AAAA"}', 'UNSUPPORTED_ENCRYPTED_STORAGE'],
+  ])('refuses %s with its code and keeps it', async (_case, stored, code) => {
+    const device = await sealedDevice();
+    device.kv.data.set(COMPANY_KEY, stored);
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow(code);
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(stored);
+  });
+});
+
+describe('the storage key', () => {
+  it('fails every operation that needs a lost key with ENCRYPTION_KEY_MISSING, generates none, and lets the item be removed', async () => {
+    const sealed = await sealedDevice();
+    sealed.secure.data.delete(STORAGE_KEY_NAME);
+    const device = sealed.restart();
+    const before = device.kv.data.get(COMPANY_KEY);
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('ENCRYPTION_KEY_MISSING');
+    await expect(device.store.setItem(OTHER_KEY, '{}')).rejects.toThrow('ENCRYPTION_KEY_MISSING');
+    await expect(device.store.quarantineItems([COMPANY_KEY])).rejects.toThrow('ENCRYPTION_KEY_MISSING');
+    expect(device.secure.data.has(STORAGE_KEY_NAME)).toBe(false);
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(before);
+
+    await device.store.removeItem(COMPANY_KEY);
+    await device.store.setItem(OTHER_KEY, '{"fresh":true}');
+    expect(device.secure.data.has(STORAGE_KEY_NAME)).toBe(true);
+    expect(await device.store.getItem(OTHER_KEY)).toBe('{"fresh":true}');
+  });
+
+  it('reports a secure-store failure as itself, not as an item that fails authentication, and loads again afterwards', async () => {
+    const device = (await sealedDevice()).restart();
+    device.secure.failWith = new Error('keychain locked');
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('keychain locked');
+    device.secure.failWith = null;
+    expect(await device.store.getItem(COMPANY_KEY)).toBe(TEXT);
+  });
+
+  it('refuses the web platform before touching anything', async () => {
+    const device = createTestDevice();
+    const web = createEncryptedStorage({ storage: device.kv, secure: device.secure, crypto: device.crypto, platform: 'web' });
+    await expect(web.setItem(COMPANY_KEY, '{}')).rejects.toThrow('NATIVE_SECURE_STORAGE_REQUIRED');
+    expect(device.kv.steps).toEqual([]);
+    expect(device.secure.data.size).toBe(0);
+  });
+
+  it('shares one key load among operations that wait for it', async () => {
+    let imports = 0;
+    const sealed = await sealedDevice();
+    const real = sealed.crypto;
+    const device = createTestDevice({
+      data: sealed.kv.data,
+      secureData: sealed.secure.data,
+      crypto: { ...real, importAesKey: (b64) => ((imports += 1), real.importAesKey(b64)) },
+    });
+    await Promise.all([device.store.getItem(COMPANY_KEY), device.store.setItem(OTHER_KEY, '{}'), device.store.getItem(OTHER_KEY)]);
+    expect(imports).toBe(1);
+  });
+});
+
+describe('plaintext of older versions', () => {
+  const PLAIN = { [COMPANY_KEY]: '{"revision":1}', [OTHER_KEY]: 'not json at all', 'sarvel.mobile.theme.v1': 'dark' };
+
+  const plainDevice = () => createTestDevice({ data: new Map(Object.entries(PLAIN)) });
+
+  it('is sealed in place and marked by the first operation that needs the key', async () => {
+    const device = plainDevice();
+    await device.store.setItem(COMPANY_KEY + '.recovery', '{}');
+    for (const key of [COMPANY_KEY, OTHER_KEY]) {
+      expect(device.kv.data.get(key)).toMatch(/^\{"schema":"sarvel-mobile-encrypted\/v1"/);
+      expect(device.secure.data.get(marker(key))).toBe('1');
+      expect(await device.store.getItem(key)).toBe(PLAIN[key]);
+    }
+    expect(device.kv.data.get('sarvel.mobile.theme.v1')).toBe('dark');
+  });
+
+  it('is sealed in place when a read finds it after the key was loaded', async () => {
+    const device = await sealedDevice();
+    device.kv.data.set(COMPANY_KEY + '.recovery', '{"old":true}');
+    expect(await device.store.getItem(COMPANY_KEY + '.recovery')).toBe('{"old":true}');
+    expect(device.kv.data.get(COMPANY_KEY + '.recovery')).toMatch(/^\{"schema":"sarvel-mobile-encrypted\/v1"/);
+    expect(await device.store.getItem(COMPANY_KEY + '.recovery')).toBe('{"old":true}');
+  });
+
+  it('stays as it was, unmarked, when its seal does not open to the same text', async () => {
+    const device = createTestDevice({
+      data: new Map(Object.entries(PLAIN)),
+      crypto: createMemoryCrypto({ aesGcmDecrypt: async () => Buffer.from('{}').toString('base64') }),
+    });
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('STORAGE_SELF_TEST_FAILED');
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(PLAIN[COMPANY_KEY]);
+    expect(device.secure.data.has(marker(COMPANY_KEY))).toBe(false);
+  });
+
+  it('is refused once its key was marked: on a read, and on every key load of a later start', async () => {
+    const device = plainDevice();
+    await device.store.getItem(COMPANY_KEY);
+    device.kv.data.set(COMPANY_KEY, '{"revision":1}');
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
+    expect(device.kv.data.get(COMPANY_KEY)).toBe('{"revision":1}');
+
+    const later = device.restart();
+    await expect(later.store.setItem(COMPANY_KEY + '.recovery', '{}')).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
+    await expect(later.store.quarantineItems([COMPANY_KEY])).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
+    // The sealed item is not at fault: its read reports the failed key load, not a failed check.
+    await expect(later.store.getItem(OTHER_KEY)).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
+
+    await later.store.removeItem(COMPANY_KEY);
+    expect(await later.store.getItem(OTHER_KEY)).toBe(PLAIN[OTHER_KEY]);
+  });
+});
+
+describe('quarantine', () => {
+  it('runs the self-test and moves nothing for an empty list', async () => {
+    const device = createTestDevice();
+    expect(await device.store.quarantineItems([])).toBe(0);
+    expect(device.secure.data.get(marker('sarvel.storage.probe'))).toBe('1');
+    expect([...device.kv.data.keys()]).toEqual([]);
+  });
+
+  it('copies each stored item to a verified record, then removes the items; empty keys are not counted', async () => {
+    const device = createTestDevice({ now: () => 1700000000123 });
+    await device.store.setItem(COMPANY_KEY, TEXT);
+    device.kv.data.set(OTHER_KEY, 'damaged');
+    const raw = device.kv.data.get(COMPANY_KEY);
+    expect(await device.store.quarantineItems([COMPANY_KEY, COMPANY_KEY + '.recovery', OTHER_KEY])).toBe(2);
+    expect(device.kv.data.has(COMPANY_KEY)).toBe(false);
+    expect(device.kv.data.has(OTHER_KEY)).toBe(false);
+    expect(device.kv.data.get(`${QUARANTINE_PREFIX}1700000000123.${marker(COMPANY_KEY)}`)).toBe(
+      JSON.stringify({ schema: 'sarvel-storage-quarantine/v1', originalKey: COMPANY_KEY, raw }),
+    );
+    expect(JSON.parse(device.kv.data.get(`${QUARANTINE_PREFIX}1700000000123.${marker(OTHER_KEY)}`) ?? '').raw).toBe('damaged');
+  });
+
+  it('removes nothing when a record reads back different, and keeps the records already written', async () => {
+    let records = 0;
+    const device = createTestDevice({
+      after: (step) => {
+        if (step.operation === 'set' && step.key?.startsWith(QUARANTINE_PREFIX) && ++records === 2) device.kv.data.set(step.key, 'torn');
+      },
+    });
+    const keys = [COMPANY_KEY, OTHER_KEY, COMPANY_KEY + '.recovery'];
+    for (const key of keys) await device.store.setItem(key, TEXT);
+    await expect(device.store.quarantineItems(keys)).rejects.toThrow('RECOVERY_BACKUP_FAILED');
+    for (const key of keys) expect(await device.store.getItem(key)).toBe(TEXT);
+    const written = [...device.kv.data.keys()].filter((key) => key.startsWith(QUARANTINE_PREFIX));
+    expect(written).toHaveLength(2);
+    expect(written.map((key) => device.kv.data.get(key))).toEqual([expect.stringContaining(`"originalKey":"${COMPANY_KEY}"`), 'torn']);
+  });
+});
+
+describe('the one chain', () => {
+  it('runs reads, writes, removals and quarantines strictly in the order issued, whatever each takes', async () => {
+    const device = createTestDevice({ delay: (step) => (step.index * 7) % 5 });
+    const results = await Promise.all([
+      device.store.setItem(COMPANY_KEY, '{"n":1}'),
+      device.store.getItem(COMPANY_KEY),
+      device.store.setItem(COMPANY_KEY, '{"n":2}'),
+      device.store.setItem(COMPANY_KEY, 'not json').catch((error: Error) => error.name),
+      device.store.getItem(COMPANY_KEY),
+      device.store.removeItem(COMPANY_KEY),
+      device.store.getItem(COMPANY_KEY),
+      device.store.setItem(OTHER_KEY, '{"n":3}'),
+      device.store.quarantineItems([OTHER_KEY]),
+      device.store.getItem(OTHER_KEY),
+    ]);
+    expect(results).toEqual([undefined, '{"n":1}', undefined, 'SyntaxError', '{"n":2}', undefined, null, undefined, 1, null]);
+  });
+
+  it('answers the list of keys at once, outside the chain', async () => {
+    const device = await sealedDevice();
+    const slow = device.restart({ delay: (step) => (step.operation === 'keys' ? 0 : 30) });
+    const order: string[] = [];
+    await Promise.all([
+      slow.store.getItem(COMPANY_KEY).then(() => order.push('read')),
+      slow.store.getAllKeys().then((keys) => order.push(`keys ${keys.length}`)),
+    ]);
+    expect(order).toEqual(['keys 1', 'read']);
+  });
+});

@@ -1,0 +1,259 @@
+import type { AesKey, Crypto } from '../platform/crypto/types';
+import type { KeyValueStore } from '../platform/kvStore/types';
+import type { SecureStore } from '../platform/secureStore/types';
+import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
+import { markerName, PROBE_KEY, quarantineKey, STORAGE_KEY_NAME, WORKSPACE_PREFIX } from './keys';
+import { decodeUtf8, encodeUtf8 } from './utf8';
+
+export const ENVELOPE_SCHEMA = 'sarvel-mobile-encrypted/v1';
+export const QUARANTINE_SCHEMA = 'sarvel-storage-quarantine/v1';
+const ENVELOPE_FAMILY = 'sarvel-mobile-encrypted';
+const PROBE_TEXT = '{"ok":true}';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+/** The sealed form of a stored company item. */
+export type EncryptedEnvelope = { schema: typeof ENVELOPE_SCHEMA; data: string };
+
+/** A damaged item kept aside, plain JSON. */
+export type QuarantineRecord = { schema: typeof QUARANTINE_SCHEMA; originalKey: string; raw: string };
+
+export interface EncryptedStorage {
+  /** The item's text, or null when the key holds nothing. */
+  getItem(key: string): Promise<string | null>;
+  /** Stores a JSON text sealed under the key. */
+  setItem(key: string, text: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Every key of the key-value store; answered at once, outside the chain. */
+  getAllKeys(): Promise<string[]>;
+  /** Copies each item to a verified quarantine record, then removes the copied items; the number moved. */
+  quarantineItems(keys: readonly string[]): Promise<number>;
+}
+
+export type EncryptedStorageServices = {
+  storage: KeyValueStore;
+  secure: Pick<SecureStore, 'getItem' | 'setItem' | 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'>;
+  crypto: Crypto;
+  platform: string;
+  /** The clock of quarantine record keys, ms. */
+  now?: () => number;
+};
+
+const fail = (code: string): never => {
+  throw new Error(code);
+};
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const ENVELOPE_HEAD = `{"schema":"${ENVELOPE_SCHEMA}","data":"`;
+const ENVELOPE_TAIL = '"}';
+
+const envelopeText = (data: string): string => ENVELOPE_HEAD + data + ENVELOPE_TAIL;
+
+// The exact text this store writes parses to {schema, data} with data the middle part, so whole
+// company copies need no JSON pass to find their data; any other spelling goes through the parser.
+function writtenEnvelopeData(stored: string): string | null {
+  if (!stored.startsWith(ENVELOPE_HEAD) || !stored.endsWith(ENVELOPE_TAIL)) return null;
+  const data = stored.slice(ENVELOPE_HEAD.length, stored.length - ENVELOPE_TAIL.length);
+  return data.includes('"') || data.includes('\\') ? null : data;
+}
+
+type Parsed = { kind: 'envelope'; data: unknown } | { kind: 'other'; schema: unknown } | { kind: 'invalid' };
+
+function parseStored(stored: string): Parsed {
+  const data = writtenEnvelopeData(stored);
+  if (data !== null) return { kind: 'envelope', data };
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  // JSON that is no record (null, a number, a list) is damaged, like text that is no JSON.
+  if (!isRecord(value)) return { kind: 'invalid' };
+  return value.schema === ENVELOPE_SCHEMA ? { kind: 'envelope', data: value.data } : { kind: 'other', schema: value.schema };
+}
+
+export function createEncryptedStorage({ storage, secure, crypto, platform, now = Date.now }: EncryptedStorageServices): EncryptedStorage {
+  const markerOptions = { keychainAccessible: secure.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+  let keyLoad: Promise<AesKey> | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async function lockName(itemKey: string): Promise<string> {
+    return markerName(await crypto.sha256Hex(itemKey));
+  }
+
+  async function hasMarker(itemKey: string): Promise<boolean> {
+    return (await secure.getItem(await lockName(itemKey))) !== null;
+  }
+
+  async function writeMarker(itemKey: string): Promise<void> {
+    await secure.setItem(await lockName(itemKey), '1', markerOptions);
+  }
+
+  async function sealWith(key: AesKey, itemKey: string, text: string): Promise<string> {
+    const data = await crypto.aesGcmEncrypt(key, encodeBase64(encodeUtf8(text)), encodeBase64(encodeUtf8(itemKey)));
+    return envelopeText(data);
+  }
+
+  // Opens an envelope's data. Every failure is the item's own (it does not verify), so one code.
+  async function openWith(key: AesKey, itemKey: string, data: string): Promise<string> {
+    try {
+      const plaintext = await crypto.aesGcmDecrypt(key, data, encodeBase64(encodeUtf8(itemKey)));
+      return decodeUtf8(decodeBase64(plaintext));
+    } catch {
+      throw new Error('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    }
+  }
+
+  // Seal, then open and compare, before anything is written: a seal that does not give back the
+  // text exactly must never replace the only copy.
+  async function verifiedSeal(key: AesKey, itemKey: string, text: string): Promise<string> {
+    const envelope = await sealWith(key, itemKey, text);
+    let opened: string | null = null;
+    try {
+      opened = await openWith(key, itemKey, envelope.slice(ENVELOPE_HEAD.length, envelope.length - ENVELOPE_TAIL.length));
+    } catch {
+      opened = null;
+    }
+    if (opened !== text) fail('STORAGE_SELF_TEST_FAILED');
+    return envelope;
+  }
+
+  // Replaces an older version's plaintext with its envelope; the marker follows the written envelope.
+  async function sealInPlace(key: AesKey, itemKey: string, plaintext: string): Promise<void> {
+    const envelope = await verifiedSeal(key, itemKey, plaintext);
+    await storage.set(itemKey, envelope);
+    await writeMarker(itemKey);
+  }
+
+  async function loadKey(): Promise<AesKey> {
+    if (platform === 'web') fail('NATIVE_SECURE_STORAGE_REQUIRED');
+    const stored = await secure.getItem(STORAGE_KEY_NAME);
+    const companyKeys = (await storage.keys()).filter((key) => key.startsWith(WORKSPACE_PREFIX));
+    if (stored === null) {
+      // Sealed data without its key: generating a new key would strand it for good.
+      for (const itemKey of companyKeys) {
+        const raw = await storage.get(itemKey);
+        if (raw !== null && parseStored(raw).kind === 'envelope') fail('ENCRYPTION_KEY_MISSING');
+      }
+    }
+    const key = stored !== null ? await crypto.importAesKey(stored) : await crypto.generateAesKey();
+    if (stored === null) await secure.setItem(STORAGE_KEY_NAME, await key.exportBase64(), markerOptions);
+    for (const itemKey of companyKeys) {
+      const raw = await storage.get(itemKey);
+      if (raw === null || parseStored(raw).kind === 'envelope') continue;
+      if (await hasMarker(itemKey)) fail('PLAINTEXT_STORAGE_DOWNGRADE');
+      await sealInPlace(key, itemKey, raw);
+    }
+    return key;
+  }
+
+  function encryptionKey(): Promise<AesKey> {
+    if (keyLoad === null) {
+      const load = loadKey();
+      keyLoad = load;
+      load.catch(() => {
+        if (keyLoad === load) keyLoad = null;
+      });
+    }
+    return keyLoad;
+  }
+
+  async function decode(itemKey: string, stored: string): Promise<string> {
+    const parsed = parseStored(stored);
+    if (parsed.kind === 'invalid') return fail('CORRUPT_LOCAL_STORAGE');
+    if (parsed.kind === 'other') {
+      if (typeof parsed.schema === 'string' && parsed.schema.startsWith(ENVELOPE_FAMILY)) fail('UNSUPPORTED_ENCRYPTED_STORAGE');
+      if (await hasMarker(itemKey)) fail('PLAINTEXT_STORAGE_DOWNGRADE');
+      await sealInPlace(await encryptionKey(), itemKey, stored);
+      return stored;
+    }
+    const { data } = parsed;
+    if (typeof data !== 'string') return fail('CORRUPT_LOCAL_STORAGE');
+    if (base64ByteLength(data) < IV_BYTES + TAG_BYTES) fail('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    // A key that cannot be loaded is no fault of this item: its own code passes through.
+    const key = await encryptionKey();
+    const text = await openWith(key, itemKey, data);
+    await writeMarker(itemKey);
+    return text;
+  }
+
+  return {
+    getItem: (key) =>
+      serial(async () => {
+        const raw = await storage.get(key);
+        return raw === null ? null : decode(key, raw);
+      }),
+
+    setItem: (key, text) =>
+      serial(async () => {
+        JSON.parse(text);
+        const envelope = await verifiedSeal(await encryptionKey(), key, text);
+        await writeMarker(key);
+        await storage.set(key, envelope);
+        await writeMarker(key);
+      }),
+
+    removeItem: (key) => serial(() => storage.remove(key)),
+
+    getAllKeys: () => storage.keys(),
+
+    quarantineItems: (keys) =>
+      serial(async () => {
+        await verifiedSeal(await encryptionKey(), PROBE_KEY, PROBE_TEXT);
+        await writeMarker(PROBE_KEY);
+        const copied: string[] = [];
+        for (const key of keys) {
+          const raw = await storage.get(key);
+          if (raw === null) continue;
+          const recordKey = quarantineKey(now(), await lockName(key));
+          const record: QuarantineRecord = { schema: QUARANTINE_SCHEMA, originalKey: key, raw };
+          const text = JSON.stringify(record);
+          await storage.set(recordKey, text);
+          if ((await storage.get(recordKey)) !== text) fail('RECOVERY_BACKUP_FAILED');
+          copied.push(key);
+        }
+        // Only once every copy is verified does anything leave its key.
+        for (const key of copied) await storage.remove(key);
+        return copied.length;
+      }),
+  };
+}
+
+type PlatformServices = Omit<EncryptedStorageServices, 'platform' | 'now'>;
+
+// Built on first use, so loading this module (in tests, on Node) loads no native module.
+function platformServices(): PlatformServices {
+  const { kvStore } = require('../platform/kvStore') as typeof import('../platform/kvStore');
+  const { secureStore } = require('../platform/secureStore') as { secureStore: SecureStore };
+  const { crypto } = require('../platform/crypto') as typeof import('../platform/crypto');
+  return { storage: kvStore, secure: secureStore, crypto };
+}
+
+function lazyStorage(build: () => EncryptedStorage): EncryptedStorage {
+  let store: EncryptedStorage | null = null;
+  const get = (): EncryptedStorage => (store ??= build());
+  return {
+    getItem: (key) => get().getItem(key),
+    setItem: (key, text) => get().setItem(key, text),
+    removeItem: (key) => get().removeItem(key),
+    getAllKeys: () => get().getAllKeys(),
+    quarantineItems: (keys) => get().quarantineItems(keys),
+  };
+}
+
+/**
+ * The app's one encrypted store. Platform "android" on every build: the web build's secure store
+ * keeps its values in IndexedDB under a non-extractable WebCrypto key.
+ */
+export const encryptedStorage: EncryptedStorage = lazyStorage(() =>
+  createEncryptedStorage({ ...platformServices(), platform: 'android' }),
+);

@@ -1,0 +1,137 @@
+import type { Company } from '../core/company';
+import type { DB } from '../core/db';
+import type { EncryptedStorage } from './encryptedStorage';
+import { archiveKey, pendingKey, recoveryKey, workspaceKey } from './keys';
+
+/** Where a stored copy came from, as the snapshot inspection made it; stored whole. */
+export type WorkspaceProvenance = { [field: string]: unknown };
+
+/** One company's copy as the phone holds it; the first six fields are what is stored. */
+export type CompanyWorkspace = {
+  revision: number;
+  db: DB;
+  companyId: string;
+  company: Company | null;
+  provenance: WorkspaceProvenance | null;
+  savedAt: string | null;
+  /** Only in memory: always true. */
+  readOnly?: boolean;
+  /** Only in memory: true in the demonstration workspace. */
+  preview?: boolean;
+};
+
+/** The caller's fields of a pending draft; the store adds the rest. */
+export type PendingDraftFields = {
+  mode?: string;
+  requestId?: string;
+  actor?: string;
+  company?: Company | null;
+  baseFingerprint?: string;
+  payload?: string;
+  payloadSha?: string;
+  [field: string]: unknown;
+};
+
+/** A pending draft as stored: the caller's fields, then the five the store sets. */
+export type StoredPendingDraft = PendingDraftFields & {
+  revision: number;
+  db: DB;
+  companyId: string;
+  endpoint: string;
+  savedAt: string;
+};
+
+export type WorkspaceExtra = { company?: Company | null; provenance?: WorkspaceProvenance | null };
+
+export type WorkspaceStoreDeps = {
+  encrypted: EncryptedStorage;
+  /** The cloud client's current user id ("" when nobody is signed in). */
+  currentUserId: () => string;
+  /** The cloud API base URL. */
+  apiUrl: () => string;
+  now?: () => Date;
+};
+
+export type WorkspaceStore = {
+  saveWorkspace(companyId: string, revision: number, db: DB, extra?: WorkspaceExtra): Promise<void>;
+  loadWorkspace(companyId: string): Promise<CompanyWorkspace | null>;
+  savePendingDraft(companyId: string, revision: number, db: DB, draft?: PendingDraftFields): Promise<void>;
+  loadPendingDraft(companyId: string): Promise<StoredPendingDraft | null>;
+  clearPendingDraft(companyId: string): Promise<void>;
+  saveCloudWorkspace(companyId: string, revision: number, db: DB, extra?: WorkspaceExtra): Promise<void>;
+  loadRecoveryWorkspace(companyId: string): Promise<CompanyWorkspace | null>;
+  archivePendingDraft(companyId: string): Promise<void>;
+  quarantineCompanyCache(companyId: string): Promise<number>;
+};
+
+/** The per-endpoint, per-user, per-company items of the phone, all through the encrypted store. */
+export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = () => new Date() }: WorkspaceStoreDeps): WorkspaceStore {
+  // Built at call time: a sign-in as another user must never reach the first user's items.
+  const keyOf = (companyId: string): string => workspaceKey(apiUrl(), currentUserId(), companyId);
+
+  const workspaceText = (companyId: string, revision: number, db: DB, extra: WorkspaceExtra): string => {
+    const record: CompanyWorkspace = {
+      revision,
+      db,
+      companyId,
+      company: extra.company ?? null,
+      provenance: extra.provenance ?? null,
+      savedAt: now().toISOString(),
+    };
+    return JSON.stringify(record);
+  };
+
+  async function load<T>(key: string): Promise<T | null> {
+    const text = await encrypted.getItem(key);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    // A copy that is no record (null, a number, a list) is damaged, not missing.
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('CORRUPT_LOCAL_STORAGE');
+    return value as T;
+  }
+
+  return {
+    async saveWorkspace(companyId, revision, db, extra = {}) {
+      const key = keyOf(companyId);
+      await encrypted.setItem(key, workspaceText(companyId, revision, db, extra));
+    },
+
+    loadWorkspace: async (companyId) => load<CompanyWorkspace>(keyOf(companyId)),
+
+    async savePendingDraft(companyId, revision, db, draft = {}) {
+      const key = pendingKey(keyOf(companyId));
+      // The store's five fields replace any of the caller's and always come last.
+      const { revision: _revision, db: _db, companyId: _companyId, endpoint: _endpoint, savedAt: _savedAt, ...fields } = draft;
+      const stored: StoredPendingDraft = { ...fields, revision, db, companyId, endpoint: apiUrl(), savedAt: now().toISOString() };
+      await encrypted.setItem(key, JSON.stringify(stored));
+    },
+
+    loadPendingDraft: async (companyId) => load<StoredPendingDraft>(pendingKey(keyOf(companyId))),
+
+    clearPendingDraft: async (companyId) => encrypted.removeItem(pendingKey(keyOf(companyId))),
+
+    async saveCloudWorkspace(companyId, revision, db, extra = {}) {
+      const key = keyOf(companyId);
+      const current = await encrypted.getItem(key);
+      // The replaced copy is kept first: when the new write fails, both keys hold the old copy.
+      if (current !== null) await encrypted.setItem(recoveryKey(key), current);
+      await encrypted.setItem(key, workspaceText(companyId, revision, db, extra));
+    },
+
+    loadRecoveryWorkspace: async (companyId) => load<CompanyWorkspace>(recoveryKey(keyOf(companyId))),
+
+    async archivePendingDraft(companyId) {
+      const key = pendingKey(keyOf(companyId));
+      const text = await encrypted.getItem(key);
+      if (text === null) return;
+      await encrypted.setItem(archiveKey(key, now().getTime()), text);
+      await encrypted.removeItem(key);
+    },
+
+    async quarantineCompanyCache(companyId) {
+      const key = keyOf(companyId);
+      const items = (await encrypted.getAllKeys()).filter((stored) => stored === key || stored.startsWith(key + '.'));
+      return encrypted.quarantineItems(items);
+    },
+  };
+}
