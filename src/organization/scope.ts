@@ -47,7 +47,7 @@ type SaleLine = { itemId?: unknown; qty?: unknown; unit?: unknown; unitFactor?: 
  * The sale's lines against the chosen warehouse, before the core's company-wide check: lines of
  * one item draw on the warehouse together.
  */
-export function checkWarehouseStock(core: OrganizationCore, db: OrganizationDB, input: { lines?: unknown }, warehouseId: string): void {
+export function checkWarehouseStock(core: OrganizationCore, db: OrganizationDB, input: { lines?: unknown; [member: string]: unknown }, warehouseId: string): void {
   const lines = Array.isArray(input?.lines) ? (input.lines as SaleLine[]) : [];
   if (lines.length === 0) return;
   const items = new Map(db.items.map((item) => [item.id, item]));
