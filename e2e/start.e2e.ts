@@ -29,7 +29,7 @@ test('the first screen shows the product name in Arabic, right to left, in Alexa
     return { direction: css.direction, fontFamily: css.fontFamily };
   });
   assert.equal(style.direction, 'rtl');
-  assert.match(style.fontFamily, /Alexandria_700Bold/);
-  assert.ok(await page.evaluate(() => document.fonts.check('16px Alexandria_700Bold', 'سارفل')));
+  assert.match(style.fontFamily, /Alexandria_800ExtraBold/);
+  assert.ok(await page.evaluate(() => document.fonts.check('16px Alexandria_800ExtraBold', 'سارفل')));
   await screenshot(page, 'start');
 });

@@ -14,10 +14,13 @@ export const BARCODE_TYPES = Object.freeze([
 const OPEN_FAILED = 'تعذر فتح الكاميرا. يمكنك إدخال الباركود في البحث.';
 const CAMERA_FAILED = 'تعذر تشغيل الكاميرا. أغلقها ثم حاول مرة أخرى، أو اكتب الباركود.';
 
+// A state not yet known at start-up counts as the foreground: the panel was just opened by the user.
+const inForeground = (state: string | null | undefined) => state === 'active' || state === 'unknown' || state == null;
+
 export function BarcodeScanner({ onRead, onClose }: { onRead: (code: string) => void; onClose: () => void }) {
   const { T } = useMobileTheme();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
-  const [foreground, setForeground] = useState(AppState.currentState === 'active');
+  const [foreground, setForeground] = useState(() => inForeground(AppState.currentState));
   const [torch, setTorch] = useState(false);
   const [error, setError] = useState('');
   const taken = useRef(false);
@@ -32,7 +35,7 @@ export function BarcodeScanner({ onRead, onClose }: { onRead: (code: string) => 
       );
     readPermission();
     const subscription = AppState.addEventListener('change', (state) => {
-      const active = state === 'active';
+      const active = inForeground(state);
       foregroundRef.current = active;
       setForeground(active);
       // Back from the settings page, the permission may have changed.

@@ -1,7 +1,8 @@
 import { files as platformFiles } from '../platform/files';
 import type { FileService } from '../platform/files/types';
+import { A4_PAGE } from './a4';
 
-export const A4_PAGE = Object.freeze({ width: 595, height: 842 });
+export { A4_PAGE };
 export const MAX_PICK_BYTES = 26214400;
 export const DEFAULT_EXPORT_NAME = 'sarvel-export.json';
 const MAX_NAME_LENGTH = 120;
