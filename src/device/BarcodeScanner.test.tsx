@@ -4,9 +4,15 @@ import { AppState } from 'react-native';
 import type { CameraPermission, CameraPreviewProps } from '../platform/camera/types';
 import { BARCODE_TYPES, BarcodeScanner } from './BarcodeScanner';
 
-const mockCamera = {
-  permission: { granted: true, canAskAgain: true } as CameraPermission,
-  preview: null as CameraPreviewProps | null,
+const mockCamera: {
+  permission: CameraPermission;
+  preview: CameraPreviewProps | null;
+  getPermission: jest.Mock<Promise<CameraPermission>, []>;
+  requestPermission: jest.Mock<Promise<CameraPermission>, []>;
+  openSettings: jest.Mock<Promise<void>, []>;
+} = {
+  permission: { granted: true, canAskAgain: true },
+  preview: null,
   getPermission: jest.fn(async () => mockCamera.permission),
   requestPermission: jest.fn(async () => mockCamera.permission),
   openSettings: jest.fn(async () => undefined),
