@@ -2,6 +2,7 @@ import type { Core } from '../core';
 import type { CashClosing, DB, Expense, InvoiceLine, Payment, PendingDocument } from '../core/db';
 import { MAIN, migrate as migrateDB, round6, scopeOf, validate as validateDB } from './records';
 import { applyMoves as stampMoves, available as availableIn, cashBalance as cashBalanceOf, checkWarehouseStock, resolve as resolveScope, warehousesFor as warehousesOf } from './scope';
+import { branchReport, transferCash, transferStock, type CashTransferInput, type StockTransferInput } from './transfers';
 import type { OrganizationDB, RequestedScope, ResolvedScope } from './types';
 
 export type OrganizationAccountingOptions = { id?: () => string };
@@ -264,6 +265,9 @@ export function createOrganizationAccounting(core: Core, options: OrganizationAc
     savePending,
     pendingInvoiceOptions,
     convertPending,
+    transferStock: (db: DB, input: StockTransferInput | null) => transferStock(core, newId, db, input),
+    transferCash: (db: DB, input: CashTransferInput | null) => transferCash(core, newId, db, input),
+    branchReport: (db: DB, branchId: string, within?: (date: string) => boolean) => branchReport(core, db, branchId, within),
     cashBalance: (db: DB, cashboxId: string) => cashBalanceOf(core, db, cashboxId),
     available: (db: DB, itemId: string, warehouseId: string) => availableIn(core, db, itemId, warehouseId),
     warehousesFor: (db: DB, branchId: string) => warehousesOf(core, db, branchId),
