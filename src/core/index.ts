@@ -29,6 +29,7 @@ import {
 } from './conventions';
 import { csvEscape, importMasterCSV, masterCSV, parseCSV } from './csv';
 import { activePayments, emptyDB, initialDB, paymentReversal, reversalsForInvoice } from './db';
+import { editInvoice, invoiceEditInfo } from './edit';
 import { postInvoice } from './invoice';
 import {
   balance,
@@ -47,8 +48,7 @@ import { postAdjustment } from './stockCount';
 import { parseUnitSpec, resolveUnit, unitOptions } from './units';
 import { validateDB } from './validate';
 import type { Company } from './company';
-import type { CashEntry, DB, InvoiceEdit } from './db';
-import type { InvoiceInput } from './invoice';
+import type { CashEntry, DB } from './db';
 
 // The printable documents join `core` once they are built; until then their slots refuse plainly.
 const notBuilt = (name: string): never => {
@@ -83,11 +83,6 @@ export const reportHTML = (
 export const cashSource = (_db: DB, _cashEntry: CashEntry): CashSource | null => notBuilt('cashSource');
 export const cashHTML = (_db: DB, _company: Company, _cashId: string): string => notBuilt('cashHTML');
 
-// Editing a posted invoice joins once its module lands.
-export const editInvoice = (_db: DB, _invoiceId: string, _input: InvoiceInput, _isSale: boolean): DB => notBuilt('editInvoice');
-export const invoiceEditInfo = (_db: DB, _invoiceId: string): { count: number; last: InvoiceEdit | null } =>
-  notBuilt('invoiceEditInfo');
-
 export * from './analysis';
 export * from './assets';
 export * from './barcode';
@@ -97,6 +92,7 @@ export * from './company';
 export * from './conventions';
 export * from './csv';
 export * from './db';
+export * from './edit';
 export * from './invoice';
 export * from './ledger';
 export * from './master';
