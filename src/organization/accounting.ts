@@ -1,5 +1,6 @@
 import type { Core } from '../core';
 import type { CashClosing, DB, Expense, InvoiceLine, Payment, PendingDocument } from '../core/db';
+import { editInvoice } from './invoiceEdit';
 import { MAIN, migrate as migrateDB, round6, scopeOf, validate as validateDB } from './records';
 import { applyMoves as stampMoves, available as availableIn, cashBalance as cashBalanceOf, checkWarehouseStock, resolve as resolveScope, warehousesFor as warehousesOf } from './scope';
 import { branchReport, transferCash, transferStock, type CashTransferInput, type StockTransferInput } from './transfers';
@@ -252,6 +253,7 @@ export function createOrganizationAccounting(core: Core, options: OrganizationAc
     add,
     setSharing,
     postInvoice,
+    editInvoice: (db: DB, invoiceId: string, input: Input | null, isSale: boolean) => editInvoice(core, db, invoiceId, input, isSale),
     postItem,
     importMaster,
     removeMaster,

@@ -106,6 +106,26 @@ export function alter(rows: readonly StockBalance[], itemId: string, warehouseId
   return rest;
 }
 
+/**
+ * `alter` applied to every move in turn, oldest first, with one lookup per move: the rows end as
+ * the untouched ones in their order, then the touched ones in the order of their last change.
+ */
+export function replayBalances(rows: readonly StockBalance[], moves: readonly { itemId: string; warehouseId?: string; qty: number }[]): StockBalance[] {
+  const touched = new Map<string, StockBalance>();
+  const running = new Map<string, number>();
+  for (const row of rows) running.set(pairKey(row.itemId, row.warehouseId), row.qty);
+  for (const move of moves) {
+    const key = pairKey(move.itemId, move.warehouseId);
+    const next = round6((running.get(key) ?? 0) + move.qty);
+    if (next < 0) fail('المخزون غير كافٍ في المخزن المحدد');
+    running.set(key, next);
+    touched.delete(key);
+    touched.set(key, { itemId: move.itemId, warehouseId: move.warehouseId as string, qty: next });
+  }
+  const kept = rows.filter((row) => !touched.has(pairKey(row.itemId, row.warehouseId)));
+  return [...kept, ...touched.values()];
+}
+
 const byId = <T extends { id: unknown }>(records: readonly T[]): Map<unknown, T> => {
   const map = new Map<unknown, T>();
   for (const record of records) if (isRecord(record) && !map.has(record.id)) map.set(record.id, record);
