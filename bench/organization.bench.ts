@@ -4,12 +4,11 @@
  */
 import { core } from '../src/core';
 import type { CashEntry, DB, Invoice, Item, Party, StockMove } from '../src/core/db';
-import { validateDB } from '../src/core/validate';
 import { organizationDisplay } from '../src/organization/readViews';
 import { validate } from '../src/organization/records';
 import type { OrganizationCore, OrganizationDB, StockBalance } from '../src/organization/types';
 
-const orgCore: OrganizationCore = { ...core, validateDB: (core as Partial<OrganizationCore>).validateDB ?? validateDB };
+const orgCore: OrganizationCore = core;
 
 export const SIZES = {
   S: { items: 200, customers: 50, invoices: 1_000 },

@@ -15,6 +15,14 @@ const company = (extra: Partial<OrganizationDB> = {}) =>
 
 const sale = (qty: number, scope: object = {}, extra: object = {}) => ({ customerId: 'c1', date: DAY, lines: [{ itemId: 'i1', qty, price: 2 }], paymentMode: 'credit', ...scope, ...extra });
 
+it('lists its members in their fixed order', () => {
+  expect(Object.keys(org)).toEqual([
+    'migrate', 'validate', 'resolve', 'add', 'setSharing', 'postInvoice', 'editInvoice', 'postItem', 'importMaster', 'removeMaster',
+    'postExpense', 'postAdjustment', 'postPayment', 'postManualCash', 'postCashClosing', 'reverse', 'postReturn', 'savePending',
+    'pendingInvoiceOptions', 'convertPending', 'transferStock', 'transferCash', 'branchReport', 'cashBalance', 'available', 'warehousesFor',
+  ]);
+});
+
 describe('postInvoice', () => {
   it('posts a cash sale into the chosen branch, warehouse and cash box', () => {
     const db = company();

@@ -1,11 +1,10 @@
 import { core } from '../../core';
 import type { DB, StockMove } from '../../core/db';
 import { buildDB, invoice, item, party, saleLine } from '../../core/testing/fixtures';
-import { validateDB } from '../../core/validate';
 import type { OrganizationCore, OrganizationDB } from '../types';
 
 /** The core as the organization layer sees it. */
-export const orgCore: OrganizationCore = { ...core, validateDB };
+export const orgCore: OrganizationCore = core;
 
 export const move = (id: string, itemId: string, qty: number, warehouseId: string, branchId: string, extra: Partial<StockMove> = {}): StockMove => ({
   id,
