@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
-import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain } from './utf8';
+import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain, isWellFormed } from './utf8';
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 100, 65537])('round-trips %i random bytes exactly as the standard padded form', (size) => {
@@ -43,6 +43,16 @@ describe('UTF-8', () => {
   it('turns a lone surrogate into U+FFFD, so a text holding one never seals as itself', () => {
     expect(decodeUtf8(encodeUtf8Plain('a\uD800b'))).toBe('a\uFFFDb');
     expect(decodeUtf8(encodeUtf8('a\uDC00'))).toBe('a\uFFFD');
+  });
+
+  it.each([
+    ['a lone high surrogate', 'a\uD800', false],
+    ['a lone low surrogate', '\uDC00b', false],
+    ['a pair', '😀', true],
+    ['Arabic', 'شركة', true],
+  ])('tells whether %s is well formed, with and without the engine\'s check', (_case, text, expected) => {
+    expect(isWellFormed(text)).toBe(expected);
+    expect(isWellFormed(Object.assign(Object(text), { isWellFormed: undefined }) as string)).toBe(expected);
   });
 
   it.each([

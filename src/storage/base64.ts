@@ -5,11 +5,7 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const EQUALS = 61;
 
 const CODES = new Uint8Array(64);
-const VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < 64; i += 1) {
-  CODES[i] = ALPHABET.charCodeAt(i);
-  VALUES[CODES[i]] = i;
-}
+for (let i = 0; i < 64; i += 1) CODES[i] = ALPHABET.charCodeAt(i);
 
 // Two output characters per 12 input bits: halves the table look-ups of the hot loop.
 const PAIRS = new Uint16Array(4096);
@@ -67,31 +63,58 @@ export function base64ByteLength(text: string): number {
   return (text.length / 4) * 3 - padding;
 }
 
+const asciiEncoder: { encodeInto(text: string, into: Uint8Array): { read: number; written: number } } | null =
+  typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
+// The character codes of a text that holds only ASCII, else null.
+function asciiCodes(text: string): Uint8Array | null {
+  const codes = new Uint8Array(text.length);
+  if (asciiEncoder) {
+    // A character outside ASCII takes more than one byte, so the text no longer fits whole.
+    const { read, written } = asciiEncoder.encodeInto(text, codes);
+    return read === text.length && written === text.length ? codes : null;
+  }
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 127) return null;
+    codes[i] = code;
+  }
+  return codes;
+}
+
+const SIXBITS = new Uint8Array(256).fill(255);
+for (let i = 0; i < 64; i += 1) SIXBITS[CODES[i]] = i;
+
 /** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
 export function decodeBase64(text: string): Uint8Array {
-  const size = base64ByteLength(text);
-  if (size < 0) throw new Error('CORRUPT_LOCAL_STORAGE');
-  const out = new Uint8Array(size);
-  const quads = text.length / 4;
+  const codes = text.length > 0 && text.length % 4 === 0 ? asciiCodes(text) : null;
+  if (codes === null) throw new Error('CORRUPT_LOCAL_STORAGE');
+  const last = codes.length - 4;
+  const padding = codes[last + 3] !== EQUALS ? 0 : codes[last + 2] === EQUALS ? 2 : 1;
+  const out = new Uint8Array((codes.length / 4) * 3 - padding);
+  // Every invalid character (and "=" before the end) looks up 255, which sets the high bit.
+  let bad = 0;
   let o = 0;
-  for (let q = 0; q < quads; q += 1) {
-    const i = q * 4;
-    const a = VALUES[text.charCodeAt(i)];
-    const b = VALUES[text.charCodeAt(i + 1)];
-    const c = text.charCodeAt(i + 2);
-    const d = text.charCodeAt(i + 3);
-    if (d !== EQUALS) {
-      const n = (a << 18) | (b << 12) | (VALUES[c] << 6) | VALUES[d];
-      out[o++] = n >> 16;
-      out[o++] = (n >> 8) & 255;
-      out[o++] = n & 255;
-    } else if (c !== EQUALS) {
-      const n = (a << 18) | (b << 12) | (VALUES[c] << 6);
-      out[o++] = n >> 16;
-      out[o++] = (n >> 8) & 255;
-    } else {
-      out[o++] = ((a << 18) | (b << 12)) >> 16;
-    }
+  for (let i = 0; i < last; i += 4) {
+    const a = SIXBITS[codes[i]];
+    const b = SIXBITS[codes[i + 1]];
+    const c = SIXBITS[codes[i + 2]];
+    const d = SIXBITS[codes[i + 3]];
+    bad |= a | b | c | d;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
   }
+  const a = SIXBITS[codes[last]];
+  const b = SIXBITS[codes[last + 1]];
+  const c = padding === 2 ? 0 : SIXBITS[codes[last + 2]];
+  const d = padding >= 1 ? 0 : SIXBITS[codes[last + 3]];
+  bad |= a | b | c | d;
+  const n = (a << 18) | (b << 12) | (c << 6) | d;
+  out[o++] = n >> 16;
+  if (padding < 2) out[o++] = (n >> 8) & 255;
+  if (padding < 1) out[o++] = n & 255;
+  if (bad & 0x80) throw new Error('CORRUPT_LOCAL_STORAGE');
   return out;
 }

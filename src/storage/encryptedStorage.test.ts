@@ -48,6 +48,13 @@ describe('sealing and opening', () => {
     expect(device.kv.data.get(COMPANY_KEY)).toBe(before);
   });
 
+  it('refuses a text with a lone surrogate, which no UTF-8 seal gives back, and writes nothing', async () => {
+    const device = await sealedDevice();
+    const before = device.kv.data.get(COMPANY_KEY);
+    await expect(device.store.setItem(COMPANY_KEY, '{"name":"\uD800"}')).rejects.toThrow('STORAGE_SELF_TEST_FAILED');
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(before);
+  });
+
   it('gives null after a removal and keeps the marker of the removed key', async () => {
     const device = await sealedDevice();
     await device.store.removeItem(COMPANY_KEY);

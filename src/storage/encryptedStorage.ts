@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/kvStore/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
 import { markerName, PROBE_KEY, quarantineKey, STORAGE_KEY_NAME, WORKSPACE_PREFIX } from './keys';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8, isWellFormed } from './utf8';
 
 export const ENVELOPE_SCHEMA = 'sarvel-mobile-encrypted/v1';
 export const QUARANTINE_SCHEMA = 'sarvel-storage-quarantine/v1';
@@ -51,19 +51,21 @@ const ENVELOPE_TAIL = '"}';
 
 const envelopeText = (data: string): string => ENVELOPE_HEAD + data + ENVELOPE_TAIL;
 
-// The exact text this store writes parses to {schema, data} with data the middle part, so whole
-// company copies need no JSON pass to find their data; any other spelling goes through the parser.
-function writtenEnvelopeData(stored: string): string | null {
+// The exact text this store writes, with strict base64 between its head and tail, parses to
+// {schema, data} with data the middle part: whole company copies need no JSON pass. Any other
+// spelling goes through the parser.
+function writtenEnvelopeData(stored: string): { data: string; size: number } | null {
   if (!stored.startsWith(ENVELOPE_HEAD) || !stored.endsWith(ENVELOPE_TAIL)) return null;
   const data = stored.slice(ENVELOPE_HEAD.length, stored.length - ENVELOPE_TAIL.length);
-  return data.includes('"') || data.includes('\\') ? null : data;
+  const size = base64ByteLength(data);
+  return size < 0 ? null : { data, size };
 }
 
-type Parsed = { kind: 'envelope'; data: unknown } | { kind: 'other'; schema: unknown } | { kind: 'invalid' };
+type Parsed = { kind: 'envelope'; data: unknown; size?: number } | { kind: 'other'; schema: unknown } | { kind: 'invalid' };
 
 function parseStored(stored: string): Parsed {
-  const data = writtenEnvelopeData(stored);
-  if (data !== null) return { kind: 'envelope', data };
+  const written = writtenEnvelopeData(stored);
+  if (written !== null) return { kind: 'envelope', ...written };
   let value: unknown;
   try {
     value = JSON.parse(stored);
@@ -98,11 +100,6 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     await secure.setItem(await lockName(itemKey), '1', markerOptions);
   }
 
-  async function sealWith(key: AesKey, itemKey: string, text: string): Promise<string> {
-    const data = await crypto.aesGcmEncrypt(key, encodeBase64(encodeUtf8(text)), encodeBase64(encodeUtf8(itemKey)));
-    return envelopeText(data);
-  }
-
   // Opens an envelope's data. Every failure is the item's own (it does not verify), so one code.
   async function openWith(key: AesKey, itemKey: string, data: string): Promise<string> {
     try {
@@ -113,18 +110,18 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     }
   }
 
-  // Seal, then open and compare, before anything is written: a seal that does not give back the
-  // text exactly must never replace the only copy.
+  // Seal, then open again and compare, before anything is written: a seal that does not give
+  // back the text exactly must never replace the only copy. The comparison is made on the
+  // service's own terms (the base64 it sealed and the base64 it opened, which must be the strict
+  // form a read accepts); the UTF-8 bytes stand for the text exactly unless it holds a lone
+  // surrogate, which is refused here.
   async function verifiedSeal(key: AesKey, itemKey: string, text: string): Promise<string> {
-    const envelope = await sealWith(key, itemKey, text);
-    let opened: string | null = null;
-    try {
-      opened = await openWith(key, itemKey, envelope.slice(ENVELOPE_HEAD.length, envelope.length - ENVELOPE_TAIL.length));
-    } catch {
-      opened = null;
-    }
-    if (opened !== text) fail('STORAGE_SELF_TEST_FAILED');
-    return envelope;
+    const plaintext = encodeBase64(encodeUtf8(text));
+    const additionalData = encodeBase64(encodeUtf8(itemKey));
+    const data = await crypto.aesGcmEncrypt(key, plaintext, additionalData);
+    const opened = await crypto.aesGcmDecrypt(key, data, additionalData).catch(() => null);
+    if (opened !== plaintext || !isWellFormed(text) || base64ByteLength(data) < IV_BYTES + TAG_BYTES) fail('STORAGE_SELF_TEST_FAILED');
+    return envelopeText(data);
   }
 
   // Replaces an older version's plaintext with its envelope; the marker follows the written envelope.
@@ -178,7 +175,7 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     }
     const { data } = parsed;
     if (typeof data !== 'string') return fail('CORRUPT_LOCAL_STORAGE');
-    if (base64ByteLength(data) < IV_BYTES + TAG_BYTES) fail('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    if ((parsed.size ?? base64ByteLength(data)) < IV_BYTES + TAG_BYTES) fail('LOCAL_STORAGE_AUTHENTICATION_FAILED');
     // A key that cannot be loaded is no fault of this item: its own code passes through.
     const key = await encryptionKey();
     const text = await openWith(key, itemKey, data);

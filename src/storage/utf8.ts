@@ -31,6 +31,14 @@ export function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Whether a text holds no lone surrogate, so that its UTF-8 bytes stand for it exactly. */
+export function isWellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof native === 'function' ? native.call(text) : !LONE_SURROGATE.test(text);
+}
+
 export function encodeUtf8Plain(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
   let o = 0;
