@@ -1,6 +1,9 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveWeb } from './server';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -40,4 +43,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** A browser and the served web build for one journey file, closed after it. */
+export function withServedApp(): { readonly url: string; readonly browser: Browser } {
+  const state: { url: string; browser?: Browser; close?: () => Promise<void> } = { url: '' };
+  before(async () => {
+    const web = await serveWeb();
+    state.url = web.url;
+    state.close = web.close;
+    state.browser = await launch();
+  });
+  after(async () => {
+    await state.browser?.close();
+    await state.close?.();
+  });
+  return {
+    get url() {
+      return state.url;
+    },
+    get browser() {
+      if (!state.browser) throw new Error('the browser is not started yet');
+      return state.browser;
+    },
+  };
 }

@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launch, screenshot } from './browser';
-import { serveWeb } from './server';
+import { screenshot, withServedApp } from './browser';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWeb>>;
-
-before(async () => {
-  web = await serveWeb();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+const app = withServedApp();
 
 test('the development gallery shows the shared styles and widgets in both palettes, and the calendar', async () => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 1100 } });
-  await page.goto(`${web.url}?gallery`);
+  const page = await app.browser.newPage({ viewport: { width: 800, height: 1100 } });
+  await page.goto(`${app.url}?gallery`);
   const dark = page.getByTestId('gallery-dark');
   const light = page.getByTestId('gallery-light');
   await dark.waitFor();

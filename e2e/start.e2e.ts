@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launch, phonePage, screenshot } from './browser';
-import { serveWeb } from './server';
+import { phonePage, screenshot, withServedApp } from './browser';
 
-let browser: Browser;
-let web: Awaited<ReturnType<typeof serveWeb>>;
-
-before(async () => {
-  web = await serveWeb();
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+const app = withServedApp();
 
 test('the first screen shows the product name in Arabic, right to left, in Alexandria', async () => {
-  const page = await phonePage(browser);
-  await page.goto(web.url);
+  const page = await phonePage(app.browser);
+  await page.goto(app.url);
   const title = page.getByTestId('product-name');
   await title.waitFor();
   assert.equal(await title.textContent(), 'سارفل ERP');
