@@ -1,0 +1,82 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Reply } from './types';
+
+/** A refusal: the status and the code the client reads from `error`. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(code);
+  }
+}
+
+export const fail = (status: number, code: string): HttpFailure => new HttpFailure(status, code);
+
+export const reply = (status: number, json: unknown): Reply => ({ kind: 'reply', status, json });
+
+/** A body sent exactly as given (an empty one, or one that is not JSON). */
+export const rawReply = (status: number, text: string, contentType = 'text/plain; charset=utf-8'): Reply => ({
+  kind: 'reply',
+  status,
+  text,
+  contentType,
+});
+
+/** Returned by a route that answered through `response` itself. */
+export const STREAMED = Symbol('streamed');
+
+export const isReply = (value: unknown): value is Reply =>
+  value !== null && typeof value === 'object' && (value as Reply).kind === 'reply';
+
+export function send(res: ServerResponse, status: number, body: string, contentType: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', headers);
+}
+
+/** The request body as text; over the limit the request is refused before it is all read. */
+export function readText(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(fail(413, 'PAYLOAD_TOO_LARGE'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** Path segments matched against a route pattern; null when it does not match. */
+export function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  // Split before decoding, so that an encoded "/" stays inside its segment.
+  const have = path.split('/');
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i += 1) {
+    if (want[i].startsWith(':')) {
+      let value: string;
+      try {
+        value = decodeURIComponent(have[i]);
+      } catch {
+        return null;
+      }
+      if (value === '') return null;
+      params[want[i].slice(1)] = value;
+    } else if (want[i] !== have[i]) {
+      return null;
+    }
+  }
+  return params;
+}

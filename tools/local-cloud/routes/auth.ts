@@ -1,0 +1,66 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { fail } from '../http';
+import { hashPassword, verifyPassword } from '../password';
+import type { CloudState, Route, UserRecord } from '../types';
+
+export const MIN_PASSWORD_LENGTH = 12;
+
+export const tokenKey = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export function openSession(state: CloudState, user: UserRecord, now: number): { access_token: string; expires_in: number } {
+  const token = randomBytes(32).toString('base64url');
+  const seconds = state.settings.session_seconds;
+  state.sessions[tokenKey(token)] = { user_id: user.id, expires_at: now + seconds * 1000 };
+  return { access_token: token, expires_in: seconds };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const authRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/auth/login',
+    auth: 'none',
+    handle({ state, body, now }) {
+      const email = text(body.email).trim().toLowerCase();
+      const user = Object.values(state.users).find((candidate) => candidate.email === email) ?? null;
+      // The hash is checked even for an unknown e-mail, so both refusals look alike.
+      const matches = verifyPassword(text(body.password), user?.password_hash ?? null);
+      if (!user || !matches) throw fail(401, 'INVALID_CREDENTIALS');
+      if (user.must_change_password && user.temporary_until !== null && now() > user.temporary_until) {
+        throw fail(403, 'TEMPORARY_PASSWORD_EXPIRED');
+      }
+      return {
+        session: { ...openSession(state, user, now()), token_type: 'bearer' },
+        user: { id: user.id, email: user.email, must_change_password: user.must_change_password },
+      };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/auth/logout',
+    auth: 'none',
+    handle({ state, token }) {
+      if (token !== '') delete state.sessions[tokenKey(token)];
+      return {};
+    },
+  },
+  {
+    method: 'POST',
+    path: '/auth/password',
+    beforePasswordChange: true,
+    handle({ state, body, user, token }) {
+      const password = text(body.password);
+      if (password.length < MIN_PASSWORD_LENGTH) throw fail(400, 'PASSWORD_LENGTH');
+      const current = state.users[user!.id];
+      if (verifyPassword(password, current.password_hash)) throw fail(400, 'PASSWORD_UNCHANGED');
+      state.users[current.id] = { ...current, password_hash: hashPassword(password), must_change_password: false, temporary_until: null };
+      // Other sessions of the account end with the old password; this one stays.
+      const kept = tokenKey(token);
+      for (const [key, session] of Object.entries(state.sessions)) {
+        if (session.user_id === current.id && key !== kept) delete state.sessions[key];
+      }
+      return {};
+    },
+  },
+];

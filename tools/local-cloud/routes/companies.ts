@@ -1,0 +1,63 @@
+import { updateAccess } from '../../../src/organization/permissions';
+import { activeMember, actorOf, membership, memberWith } from '../access';
+import { fail } from '../http';
+import type { MembershipRecord, Route } from '../types';
+
+/** A membership as the wire carries it: overrides and scope as JSON texts. */
+export function wireMember(member: MembershipRecord) {
+  return {
+    company_id: member.company_id,
+    user_id: member.user_id,
+    role: member.role,
+    active: member.active,
+    permissions_json: JSON.stringify(member.permissions),
+    scope_json: member.scope === null ? null : JSON.stringify(member.scope),
+  };
+}
+
+export const companyRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/companies',
+    handle({ state, user }) {
+      return state.memberships
+        .filter((member) => member.user_id === user!.id && member.active && state.companies[member.company_id])
+        .map((member) => ({ id: member.company_id, name: state.companies[member.company_id].name, role: member.role }));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/companies/:company/members',
+    handle(context) {
+      const { member, grants } = activeMember(context, context.params.company);
+      // Only those who manage the team read everyone's access; others read their own membership.
+      const visible = grants.manageUsers
+        ? context.state.memberships.filter((other) => other.company_id === member.company_id)
+        : [member];
+      return visible.map(wireMember);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/companies/:company/members/:user/access',
+    handle(context) {
+      const { actor } = memberWith(context, context.params.company, 'manageUsers');
+      const target = membership(context.state, context.params.company, context.params.user);
+      if (!target) throw fail(404, 'NOT_FOUND');
+      const body = context.body;
+      let changed;
+      try {
+        changed = updateAccess(actor, { ...actorOf(target), role: target.role }, {
+          permissions: (body.permissions ?? null) as Record<string, unknown> | null,
+          scope: (body.scope ?? null) as never,
+        });
+      } catch (error) {
+        const refusal = error as Error & { code?: string };
+        throw fail(refusal.code === 'FORBIDDEN' ? 403 : 400, refusal.code ?? refusal.message);
+      }
+      target.permissions = changed.permissions;
+      target.scope = changed.scope;
+      return wireMember(target);
+    },
+  },
+];

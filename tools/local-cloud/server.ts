@@ -1,0 +1,177 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fail, HttpFailure, isReply, matchPath, readText, send, sendJson, STREAMED } from './http';
+import { ROUTES } from './routes';
+import { tokenKey } from './routes/auth';
+import { saveState, stateFromSeed } from './state';
+import { serveStatic } from './static';
+import type { CloudState, JsonRecord, Route, Seed, UserRecord } from './types';
+
+/** Every endpoint lives under this prefix, as the phone's API base URL ends in it. */
+export const API_PREFIX = '/api';
+
+export interface LocalCloudOptions {
+  /** The fixture to start from (ignored when `state` is given). */
+  seed?: Seed;
+  /** A state to serve as it is (for instance one read back from a file). */
+  state?: CloudState;
+  /** The clock, in milliseconds since 1970. */
+  now?: () => number;
+  /** The endpoint table; tests may add routes of their own. */
+  routes?: readonly Route[];
+  /** A folder (the web build) served on the same origin outside the API prefix. */
+  staticDir?: string;
+  /** A file the state is saved to after every successful POST. */
+  statePath?: string;
+  /** Largest request body in bytes. */
+  bodyLimit?: number;
+  /** Told one line per request (method, path, status); never bodies or tokens. */
+  log?: (line: string) => void;
+}
+
+export interface RunningCloud {
+  server: Server;
+  port: number;
+  /** "http://127.0.0.1:" and the port. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+export interface LocalCloud {
+  state: CloudState;
+  routes: readonly Route[];
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
+  /** Listens on the loopback interface only; port 0 picks a free one. */
+  listen(port?: number): Promise<RunningCloud>;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  // The Expo web dev server runs on another port of this machine; nothing else is let in.
+  if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+function bearer(req: IncomingMessage): string {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const match = /^Bearer (\S+)$/.exec(header);
+  return match ? match[1] : '';
+}
+
+export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
+  const state = options.state ?? stateFromSeed(options.seed ?? {});
+  const now = options.now ?? Date.now;
+  const routes = options.routes ?? ROUTES;
+  const bodyLimit = options.bodyLimit ?? 128 * 1024 * 1024;
+
+  function sessionUser(token: string): UserRecord | null {
+    if (token === '') return null;
+    const key = tokenKey(token);
+    const session = Object.prototype.hasOwnProperty.call(state.sessions, key) ? state.sessions[key] : undefined;
+    if (!session) return null;
+    if (session.expires_at <= now()) {
+      delete state.sessions[key];
+      return null;
+    }
+    return state.users[session.user_id] ?? null;
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, cors: Record<string, string>): Promise<number> {
+    const method = req.method ?? 'GET';
+    let pathMatched = false;
+    for (const route of routes) {
+      const params = matchPath(route.path, path);
+      if (!params) continue;
+      pathMatched = true;
+      if (route.method !== method) continue;
+      const token = bearer(req);
+      const user = sessionUser(token);
+      if ((route.auth ?? 'user') === 'user') {
+        if (!user) throw fail(401, 'UNAUTHORIZED');
+        if (user.must_change_password && !route.beforePasswordChange) throw fail(403, 'PASSWORD_CHANGE_REQUIRED');
+      }
+      let body: JsonRecord = {};
+      if (method === 'POST') {
+        const text = await readText(req, bodyLimit);
+        let parsed: unknown;
+        try {
+          parsed = text === '' ? {} : JSON.parse(text);
+        } catch {
+          throw fail(400, 'INVALID_JSON');
+        }
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw fail(400, 'INVALID_JSON');
+        body = parsed as JsonRecord;
+      }
+      const result = await route.handle({ state, params, query, body, user, token, now, request: req, response: res });
+      if (method === 'POST' && options.statePath) saveState(options.statePath, state);
+      if (result === STREAMED) return res.statusCode;
+      if (isReply(result)) {
+        if (result.text !== undefined) send(res, result.status, result.text, result.contentType ?? 'text/plain; charset=utf-8', cors);
+        else sendJson(res, result.status, result.json, cors);
+        return result.status;
+      }
+      sendJson(res, 200, result ?? {}, cors);
+      return 200;
+    }
+    throw pathMatched ? fail(405, 'METHOD_NOT_ALLOWED') : fail(404, 'NOT_FOUND');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const cors = corsHeaders(req);
+    let status = 200;
+    const inApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    try {
+      if (req.method === 'OPTIONS' && inApi) {
+        res.writeHead(204, cors);
+        res.end();
+        status = 204;
+      } else if (inApi) {
+        status = await answer(req, res, url.pathname.slice(API_PREFIX.length), url.searchParams, cors);
+      } else if (options.staticDir) {
+        serveStatic(options.staticDir, req, res, url.pathname);
+        status = res.statusCode;
+      } else {
+        throw fail(404, 'NOT_FOUND');
+      }
+    } catch (error) {
+      const failure = error instanceof HttpFailure ? error : null;
+      status = failure?.status ?? 500;
+      if (!failure) options.log?.(`error ${req.method} ${url.pathname}: ${(error as Error)?.stack ?? String(error)}`);
+      if (!res.headersSent) sendJson(res, status, { error: failure?.code ?? 'INTERNAL_ERROR' }, cors);
+      else res.destroy();
+    }
+    options.log?.(`${req.method} ${url.pathname} ${status}`);
+  }
+
+  function listen(port = 0): Promise<RunningCloud> {
+    const server = createServer((req, res) => void handle(req, res));
+    return new Promise((resolvePromise, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        const bound = (server.address() as AddressInfo).port;
+        resolvePromise({
+          server,
+          port: bound,
+          origin: `http://127.0.0.1:${bound}`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.closeAllConnections();
+              server.close(() => done());
+            }),
+        });
+      });
+    });
+  }
+
+  return { state, routes, handle, listen };
+}

@@ -1,0 +1,61 @@
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { hashPassword } from './password';
+import type { CloudState, Seed, UserRecord } from './types';
+
+const EIGHT_HOURS = 28_800;
+
+function toMillis(value: number | string | null | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const millis = typeof value === 'number' ? value : Date.parse(value);
+  if (!Number.isFinite(millis)) throw new Error(`Seed: unreadable time ${String(value)}`);
+  return millis;
+}
+
+/** A fresh state from a seed; plain seed passwords are hashed here and kept nowhere else. */
+export function stateFromSeed(seed: Seed): CloudState {
+  const users: Record<string, UserRecord> = {};
+  for (const user of seed.users ?? []) {
+    const hash = user.password_hash ?? (typeof user.password === 'string' ? hashPassword(user.password) : null);
+    if (!hash) throw new Error(`Seed: user ${user.id} has neither password nor password_hash`);
+    users[user.id] = {
+      id: user.id,
+      email: user.email.trim().toLowerCase(),
+      name: user.name ?? '',
+      password_hash: hash,
+      must_change_password: user.must_change_password === true,
+      temporary_until: toMillis(user.temporary_until),
+    };
+  }
+  const companies: CloudState['companies'] = {};
+  for (const company of seed.companies ?? []) companies[company.id] = { ...company };
+  return {
+    users,
+    companies,
+    memberships: (seed.memberships ?? []).map((member) => ({
+      company_id: member.company_id,
+      user_id: member.user_id,
+      role: member.role,
+      active: member.active !== false,
+      permissions: member.permissions ?? {},
+      scope: member.scope ?? null,
+    })),
+    invitations: (seed.invitations ?? []).map((invitation) => ({ ...invitation })),
+    sessions: {},
+    settings: { session_seconds: seed.session_seconds ?? EIGHT_HOURS, capabilities: { ...(seed.capabilities ?? {}) } },
+  };
+}
+
+export function readSeed(path: string): Seed {
+  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
+}
+
+export function loadState(path: string): CloudState {
+  return JSON.parse(readFileSync(path, 'utf8')) as CloudState;
+}
+
+/** Written beside the file and renamed over it, so a crash never leaves half a state. */
+export function saveState(path: string, state: CloudState): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, JSON.stringify(state), { mode: 0o600 });
+  renameSync(temporary, path);
+}

@@ -1,0 +1,76 @@
+import { createReadStream, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { sendJson } from './http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function fileAt(root: string, path: string): string | null {
+  const full = resolve(root, `.${path}`);
+  // Never outside the folder, whatever "..", encoded or not, the path holds.
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  try {
+    const stats = statSync(full);
+    if (stats.isFile()) return full;
+    if (stats.isDirectory()) {
+      const index = resolve(full, 'index.html');
+      return statSync(index, { throwIfNoEntry: false })?.isFile() ? index : null;
+    }
+  } catch {
+    return null;
+  }
+  return null;
+}
+
+/** Serves the web build; a path without a file extension falls back to the app's index.html. */
+export function serveStatic(folder: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  const root = resolve(folder);
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    sendJson(res, 405, { error: 'METHOD_NOT_ALLOWED' });
+    return;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    sendJson(res, 400, { error: 'BAD_PATH' });
+    return;
+  }
+  if (path.includes('\0')) {
+    sendJson(res, 400, { error: 'BAD_PATH' });
+    return;
+  }
+  const file = fileAt(root, path) ?? (extname(path) === '' ? fileAt(root, '/index.html') : null);
+  if (!file) {
+    sendJson(res, 404, { error: 'NOT_FOUND' });
+    return;
+  }
+  const size = statSync(file).size;
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': size,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
