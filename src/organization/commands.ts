@@ -10,11 +10,7 @@ export type AccountingOperation = { name: string; args: unknown[] };
 
 export type OrganizationCommands = { execute(db: DB, operation: AccountingOperation, actor: Actor): OrganizationDB };
 
-type Postings = OrganizationAccounting & {
-  editInvoice(db: DB, invoiceId: string, options: Args, isSale: boolean): OrganizationDB;
-  transferStock(db: DB, transfer: Args): OrganizationDB;
-  transferCash(db: DB, transfer: Args): OrganizationDB;
-};
+type Postings = OrganizationAccounting;
 
 type Args = Record<string, unknown>;
 type Context = { core: Core; accounting: Postings; actor: Actor };
@@ -501,7 +497,7 @@ function accountingForOneCall(core: Core, options: OrganizationAccountingOptions
     return result;
   };
   const once = { ...core, validateDB } as Core;
-  return { core: once, accounting: createOrganizationAccounting(once, options) as Postings };
+  return { core: once, accounting: createOrganizationAccounting(once, options) };
 }
 
 /** Steps 1 and 2 of a dispatch: a record of only `name` and `args`, with an argument list. */
