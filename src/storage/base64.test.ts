@@ -3,7 +3,7 @@ import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
 import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain, isWellFormed } from './utf8';
 
 describe('base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 100, 65537])('round-trips %i random bytes exactly as the standard padded form', (size) => {
+  it.each([0, 1, 2, 3, 4, 5, 100, 49152, 49153, 65537, 200000])('round-trips %i random bytes exactly as the standard padded form', (size) => {
     const bytes = new Uint8Array(randomBytes(size));
     const text = encodeBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
@@ -17,6 +17,8 @@ describe('base64', () => {
     ['white space', 'QUJD RA=='],
     ['three "="', 'Q==='],
     ['"=" inside', 'QQ==QUJD'],
+    ['a character after "="', 'QUJDRA=A'],
+    ['a letter outside ASCII', 'QUJDRAé='],
     ['only "="', '===='],
   ])('refuses %s', (_case, text) => {
     expect(base64ByteLength(text)).toBe(-1);

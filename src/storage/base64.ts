@@ -11,7 +11,9 @@ for (let i = 0; i < 64; i += 1) CODES[i] = ALPHABET.charCodeAt(i);
 const PAIRS = new Uint16Array(4096);
 for (let i = 0; i < 4096; i += 1) PAIRS[i] = CODES[i >> 6] | (CODES[i & 63] << 8);
 
-const STRICT = /^[A-Za-z0-9+/]*={0,2}$/;
+// A search for one bad character runs at the same speed on every kind of string the engine
+// keeps, unlike a pattern anchored at both ends.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 const CHUNK = 0x8000;
 
 const asciiDecoder: { decode(bytes: Uint8Array): string } | null =
@@ -58,28 +60,33 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /** The number of bytes a strictly valid base64 text stands for, or -1 when the text is not strict base64. */
 export function base64ByteLength(text: string): number {
-  if (text.length === 0 || text.length % 4 !== 0 || !STRICT.test(text)) return -1;
-  const padding = text.charCodeAt(text.length - 1) !== EQUALS ? 0 : text.charCodeAt(text.length - 2) === EQUALS ? 2 : 1;
+  if (text.length === 0 || text.length % 4 !== 0 || NOT_BASE64.test(text)) return -1;
+  // "=" only as the last one or two characters.
+  const first = text.indexOf('=');
+  const padding = first < 0 ? 0 : text.length - first;
+  if (padding > 2 || (padding === 2 && text.charCodeAt(text.length - 1) !== EQUALS)) return -1;
   return (text.length / 4) * 3 - padding;
 }
 
 const asciiEncoder: { encodeInto(text: string, into: Uint8Array): { read: number; written: number } } | null =
   typeof TextEncoder === 'function' ? new TextEncoder() : null;
 
-// The character codes of a text that holds only ASCII, else null.
-function asciiCodes(text: string): Uint8Array | null {
-  const codes = new Uint8Array(text.length);
+// Decoding reads the text in slices of this many characters (a multiple of 4).
+const SLICE = 0x10000;
+
+// The character codes of text[from, from + into.length) written into `into`; false when one of them is
+// outside ASCII (it would take more than one byte, so the slice no longer fits whole).
+function asciiSlice(text: string, from: number, into: Uint8Array): boolean {
   if (asciiEncoder) {
-    // A character outside ASCII takes more than one byte, so the text no longer fits whole.
-    const { read, written } = asciiEncoder.encodeInto(text, codes);
-    return read === text.length && written === text.length ? codes : null;
+    const { read, written } = asciiEncoder.encodeInto(text.slice(from, from + into.length), into);
+    return read === into.length && written === into.length;
   }
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code > 127) return null;
-    codes[i] = code;
+  for (let i = 0; i < into.length; i += 1) {
+    const code = text.charCodeAt(from + i);
+    if (code > 127) return false;
+    into[i] = code;
   }
-  return codes;
+  return true;
 }
 
 const SIXBITS = new Uint8Array(256).fill(255);
@@ -87,34 +94,42 @@ for (let i = 0; i < 64; i += 1) SIXBITS[CODES[i]] = i;
 
 /** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
 export function decodeBase64(text: string): Uint8Array {
-  const codes = text.length > 0 && text.length % 4 === 0 ? asciiCodes(text) : null;
-  if (codes === null) throw new Error('CORRUPT_LOCAL_STORAGE');
-  const last = codes.length - 4;
-  const padding = codes[last + 3] !== EQUALS ? 0 : codes[last + 2] === EQUALS ? 2 : 1;
-  const out = new Uint8Array((codes.length / 4) * 3 - padding);
+  const length = text.length;
+  if (length === 0 || length % 4 !== 0) throw new Error('CORRUPT_LOCAL_STORAGE');
+  const padding = text.charCodeAt(length - 1) !== EQUALS ? 0 : text.charCodeAt(length - 2) === EQUALS ? 2 : 1;
+  const out = new Uint8Array((length / 4) * 3 - padding);
+  const buffer = new Uint8Array(Math.min(SLICE, length));
   // Every invalid character (and "=" before the end) looks up 255, which sets the high bit.
   let bad = 0;
   let o = 0;
-  for (let i = 0; i < last; i += 4) {
-    const a = SIXBITS[codes[i]];
-    const b = SIXBITS[codes[i + 1]];
-    const c = SIXBITS[codes[i + 2]];
-    const d = SIXBITS[codes[i + 3]];
-    bad |= a | b | c | d;
-    const n = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
-    out[o++] = n & 255;
+  for (let from = 0; from < length; from += SLICE) {
+    const codes = buffer.length === Math.min(SLICE, length - from) ? buffer : buffer.subarray(0, length - from);
+    if (!asciiSlice(text, from, codes)) throw new Error('CORRUPT_LOCAL_STORAGE');
+    // The last quad of the text may carry the padding; it is decoded apart below.
+    const end = from + codes.length === length ? codes.length - 4 : codes.length;
+    for (let i = 0; i < end; i += 4) {
+      const a = SIXBITS[codes[i]];
+      const b = SIXBITS[codes[i + 1]];
+      const c = SIXBITS[codes[i + 2]];
+      const d = SIXBITS[codes[i + 3]];
+      bad |= a | b | c | d;
+      const n = (a << 18) | (b << 12) | (c << 6) | d;
+      out[o++] = n >> 16;
+      out[o++] = (n >> 8) & 255;
+      out[o++] = n & 255;
+    }
+    if (end !== codes.length) {
+      const a = SIXBITS[codes[end]];
+      const b = SIXBITS[codes[end + 1]];
+      const c = padding === 2 ? 0 : SIXBITS[codes[end + 2]];
+      const d = padding >= 1 ? 0 : SIXBITS[codes[end + 3]];
+      bad |= a | b | c | d;
+      const n = (a << 18) | (b << 12) | (c << 6) | d;
+      out[o++] = n >> 16;
+      if (padding < 2) out[o++] = (n >> 8) & 255;
+      if (padding < 1) out[o++] = n & 255;
+    }
   }
-  const a = SIXBITS[codes[last]];
-  const b = SIXBITS[codes[last + 1]];
-  const c = padding === 2 ? 0 : SIXBITS[codes[last + 2]];
-  const d = padding >= 1 ? 0 : SIXBITS[codes[last + 3]];
-  bad |= a | b | c | d;
-  const n = (a << 18) | (b << 12) | (c << 6) | d;
-  out[o++] = n >> 16;
-  if (padding < 2) out[o++] = (n >> 8) & 255;
-  if (padding < 1) out[o++] = n & 255;
   if (bad & 0x80) throw new Error('CORRUPT_LOCAL_STORAGE');
   return out;
 }

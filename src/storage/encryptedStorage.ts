@@ -230,7 +230,7 @@ type PlatformServices = Omit<EncryptedStorageServices, 'platform' | 'now'>;
 // Built on first use, so loading this module (in tests, on Node) loads no native module.
 function platformServices(): PlatformServices {
   const { kvStore } = require('../platform/kvStore') as typeof import('../platform/kvStore');
-  const { secureStore } = require('../platform/secureStore') as { secureStore: SecureStore };
+  const { secureStore } = require('../platform/secureStore') as typeof import('../platform/secureStore');
   const { crypto } = require('../platform/crypto') as typeof import('../platform/crypto');
   return { storage: kvStore, secure: secureStore, crypto };
 }

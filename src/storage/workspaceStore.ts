@@ -1,6 +1,6 @@
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
-import type { EncryptedStorage } from './encryptedStorage';
+import { encryptedStorage, type EncryptedStorage } from './encryptedStorage';
 import { archiveKey, pendingKey, recoveryKey, workspaceKey } from './keys';
 
 /** Where a stored copy came from, as the snapshot inspection made it; stored whole. */
@@ -135,3 +135,38 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
     },
   };
 }
+
+// The cloud client is reached on first use, so that loading this module loads no platform module.
+function appStore(): WorkspaceStore {
+  const { api } = require('../sync/api') as typeof import('../sync/api');
+  const { API_URL } = require('../sync/config') as typeof import('../sync/config');
+  return createWorkspaceStore({ encrypted: encryptedStorage, currentUserId: () => api.currentUserId(), apiUrl: () => API_URL });
+}
+
+let built: WorkspaceStore | null = null;
+const app = (): WorkspaceStore => (built ??= appStore());
+
+/** The app's workspace store: the encrypted store, the cloud client's current user and API_URL. */
+export const workspaceStore: WorkspaceStore = {
+  saveWorkspace: (...args) => app().saveWorkspace(...args),
+  loadWorkspace: (...args) => app().loadWorkspace(...args),
+  savePendingDraft: (...args) => app().savePendingDraft(...args),
+  loadPendingDraft: (...args) => app().loadPendingDraft(...args),
+  clearPendingDraft: (...args) => app().clearPendingDraft(...args),
+  saveCloudWorkspace: (...args) => app().saveCloudWorkspace(...args),
+  loadRecoveryWorkspace: (...args) => app().loadRecoveryWorkspace(...args),
+  archivePendingDraft: (...args) => app().archivePendingDraft(...args),
+  quarantineCompanyCache: (...args) => app().quarantineCompanyCache(...args),
+};
+
+export const {
+  saveWorkspace,
+  loadWorkspace,
+  savePendingDraft,
+  loadPendingDraft,
+  clearPendingDraft,
+  saveCloudWorkspace,
+  loadRecoveryWorkspace,
+  archivePendingDraft,
+  quarantineCompanyCache,
+} = workspaceStore;

@@ -5,7 +5,7 @@ import type { Crypto } from './types';
 const bufferCodec: Base64Codec = {
   toBytes: (base64) => {
     const buffer = Buffer.from(base64, 'base64');
-    return new Uint8Array(buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.length) as ArrayBuffer);
+    return new Uint8Array(buffer.buffer as ArrayBuffer, buffer.byteOffset, buffer.length);
   },
   fromBytes: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
 };
