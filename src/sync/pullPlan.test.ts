@@ -1,6 +1,7 @@
 import { item } from '../core/testing/fixtures';
+import { normalizedDB } from '../organization/facade';
 import { createCloudPullPlan } from './pullPlan';
-import { COMPANY, legacyDB, messageOf, orgData, plainData, roleView, scopedAccess, scopedView, snapshot, testChecks, testNormalizedDB } from './snapshot.fixtures';
+import { COMPANY, legacyDB, messageOf, orgData, plainData, roleView, scopedAccess, scopedView, snapshot, testChecks } from './snapshot.fixtures';
 
 const planCloudPull = createCloudPullPlan(testChecks);
 
@@ -8,7 +9,7 @@ const planCloudPull = createCloudPullPlan(testChecks);
 function storedFrom(remote: { revision: unknown; payload: unknown }) {
   const plan = planCloudPull(null, null, remote, 'c1');
   if (plan.action !== 'accept') throw new Error('expected accept');
-  return { revision: plan.revision, db: testNormalizedDB(plan.db), companyId: 'c1', company: plan.company, provenance: plan.provenance, savedAt: '2026-01-05T10:00:00.000Z' };
+  return { revision: plan.revision, db: normalizedDB(plan.db), companyId: 'c1', company: plan.company, provenance: plan.provenance, savedAt: '2026-01-05T10:00:00.000Z' };
 }
 
 const local = (extra: Record<string, unknown> = {}) => ({ ...storedFrom({ revision: 5, payload: snapshot() }), ...extra });

@@ -1,27 +1,12 @@
 import type { Company } from '../core/company';
-import { decodeWorkspace, emptyCompany } from '../core/company';
+import { emptyCompany } from '../core/company';
 import type { DB } from '../core/db';
-import { emptyDB } from '../core/db';
 import { fixtureDB } from '../core/testing/fixtures';
-import { readOrganizationView } from '../organization/readViews';
-import { migrate } from '../organization/records';
-import { orgCore, orgDB } from '../organization/testing/fixtures';
-import { createSnapshotChecks, ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA } from './snapshot';
+import { orgDB } from '../organization/testing/fixtures';
+import { ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA, snapshotChecks } from './snapshot';
 
-/**
- * The phone facade's normaliser as the sync tests need it: a read view through the view reader,
- * anything else decoded as the one "mobile" profile and migrated to the organization layer.
- */
-export function testNormalizedDB(data: unknown = {}): DB {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('ملف بيانات الهاتف غير صالح؛ لم يتم استبداله.');
-  const source = Object.keys(data).length === 0 ? (structuredClone(emptyDB) as DB) : (data as DB);
-  if ((source as Record<string, unknown>)._readView) return readOrganizationView(source);
-  const profiles = Object.create(null);
-  profiles.mobile = { company: { ...emptyCompany }, data: source };
-  return migrate(orgCore, decodeWorkspace({ version: 8, activeId: 'mobile', profiles }).profiles.mobile.data);
-}
-
-export const testChecks = createSnapshotChecks({ normalizedDB: testNormalizedDB });
+/** The module's own checks, over the phone facade. */
+export const testChecks = snapshotChecks();
 
 export const COMPANY: Company = { ...emptyCompany, name: 'شركة النور' };
 

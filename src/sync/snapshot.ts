@@ -1,12 +1,12 @@
-import { core } from '../core';
+import { core, type Core } from '../core';
 import type { Company } from '../core/company';
 import { decodeWorkspace, validateCompany } from '../core/company';
 import type { DB } from '../core/db';
 import { validateDB } from '../core/validate';
 import type { ActorScope } from '../organization/permissions';
+import { normalizedDB as facadeNormalizedDB } from '../organization/facade';
 import { readOrganizationView } from '../organization/readViews';
-import { validate as validateOrganizationRecords } from '../organization/records';
-import type { OrganizationCore } from '../organization/types';
+import { createOrganizationRuntime } from '../organization/runtime';
 
 export const SNAPSHOT_SCHEMA = 'sarvel-company-snapshot/v1';
 export const ROLE_VIEW_SCHEMA = 'sarvel-company-view/v1';
@@ -145,11 +145,14 @@ export type SnapshotChecks = {
   normalizedDB: (data: unknown) => DB;
 };
 
-// Inspection runs `validateDB` in the decoding just before the organization checks, on the same data:
-// the organization validation's closing whole-DB check would give the same answer a second time.
-const PRECHECKED_CORE: OrganizationCore = { ...(core as unknown as OrganizationCore), validateDB: (db: DB) => db };
+// The inspection runs `validateDB` in the decoding just before the organization checks, on the same
+// data: the organization validation's closing whole-DB check would give the same answer a second time.
+const PRECHECKED_CORE: Core = Object.freeze({ ...core, validateDB: (db: unknown) => db as DB });
 
-const organizationChecks = (db: DB): DB => validateOrganizationRecords(PRECHECKED_CORE, db);
+/** The module's one organization runtime, of which only the organization validation is used. */
+const runtime = createOrganizationRuntime(PRECHECKED_CORE);
+
+const organizationChecks = (db: DB): DB => runtime.org.validate(db);
 
 /** The snapshot checks over the phone facade's normaliser and the organization validation. */
 export function createSnapshotChecks({ normalizedDB, validateOrganization = organizationChecks }: SnapshotCheckDeps): SnapshotChecks {
@@ -287,16 +290,10 @@ export function createSnapshotChecks({ normalizedDB, validateOrganization = orga
   return { inspectSnapshot, checkedDB, expectedIdentity, checkIdentity, revisionNumber, normalizedDB };
 }
 
-let defaultChecks: SnapshotChecks | undefined;
-
-// The facade is reached on first use, so that loading this module pulls in no more than it needs.
-function facadeNormalizedDB(data: unknown): DB {
-  return require('../organization/facade').normalizedDB(data);
-}
+const defaultChecks = createSnapshotChecks({ normalizedDB: facadeNormalizedDB });
 
 /** The module's one set of snapshot checks, over the phone facade. */
 export function snapshotChecks(): SnapshotChecks {
-  defaultChecks ??= createSnapshotChecks({ normalizedDB: facadeNormalizedDB });
   return defaultChecks;
 }
 
