@@ -37,14 +37,21 @@ function crashingFolder(files: Map<string, string>, dieAt = -1) {
 const KEY = 'sarvel.mobile.workspace.https%3A%2F%2Fh%2Fapi.user.U1.c1';
 
 describe('file names', () => {
-  it.each([KEY, 'sarvel.mobile.theme.v1', 'a_b', 'شركة', 'A', '..', 'x/../y'])('round-trips %s through a safe lower-case name', (key) => {
+  it.each([KEY, 'sarvel.mobile.theme.v1', 'a_b', 'a-b', '-A-', 'ZZ--z', 'شركة', 'A', '..', 'x/../y'])('round-trips %s through a safe lower-case name', (key) => {
     const name = fileNameOf(key);
     expect(name).toMatch(/^[a-z0-9._-]+$/);
     expect(keyOfFileName(name)).toBe(key);
   });
 
   it('gives keys that differ only in case names that differ in more than case', () => {
-    expect(fileNameOf('user.Ab').toLowerCase()).not.toBe(fileNameOf('user.ab').toLowerCase());
+    const names = ['user.Ab', 'user.ab', 'user.AB', 'user.-ab', 'user.a-b'].map(fileNameOf);
+    expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(5);
+  });
+
+  it('keeps the longest key of the app, an archived draft under upper-case UUIDs, within a file name', () => {
+    const id = '550E8400-E29B-41D4-A716-446655440000';
+    const key = `sarvel.mobile.workspace.${encodeURIComponent('https://cloud.sarvel.iq/api')}.user.${id}.${id}.pending.archived.1741064767089`;
+    expect(fileNameOf(key).length).toBeLessThanOrEqual(248);
   });
 });
 

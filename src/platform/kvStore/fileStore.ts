@@ -22,19 +22,20 @@ const VALUE = 'v.';
 const WRITING = 'w.';
 const COMPLETE = 'c.';
 
-// File names of lower-case letters, digits, "." and "-" only; everything else, upper-case letters
-// included (some file systems ignore case), is "_" and two lower-case hex digits per UTF-8 byte.
-const PLAIN = /[a-z0-9.-]/;
+// File names of lower-case letters, digits, "." "-" and "_" only, so that no file system that
+// ignores case can merge two keys: an upper-case letter is "-" and the letter in lower case, "-"
+// itself is "--", and any other character "_" and two lower-case hex digits per UTF-8 byte.
+const PLAIN = /[a-z0-9.]/;
+const UPPER = /[A-Z]/;
 const MAX_NAME = 250;
 
 export function fileNameOf(key: string): string {
   let name = '';
   for (const char of key) {
-    if (PLAIN.test(char)) {
-      name += char;
-      continue;
-    }
-    for (const byte of new TextEncoder().encode(char)) name += '_' + byte.toString(16).padStart(2, '0');
+    if (PLAIN.test(char)) name += char;
+    else if (UPPER.test(char)) name += '-' + char.toLowerCase();
+    else if (char === '-') name += '--';
+    else for (const byte of new TextEncoder().encode(char)) name += '_' + byte.toString(16).padStart(2, '0');
   }
   if (name.length + 2 > MAX_NAME) throw new Error('KEY_TOO_LONG');
   return name;
@@ -46,6 +47,9 @@ export function keyOfFileName(name: string): string {
     if (name[i] === '_') {
       bytes.push(parseInt(name.slice(i + 1, i + 3), 16));
       i += 3;
+    } else if (name[i] === '-') {
+      bytes.push(name[i + 1] === '-' ? 45 : name.charCodeAt(i + 1) - 32);
+      i += 2;
     } else {
       bytes.push(name.charCodeAt(i));
       i += 1;
