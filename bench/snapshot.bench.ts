@@ -29,6 +29,8 @@ export default function snapshotBench(bench: BenchContext): void {
   const older = snapshotText(bench.json);
   const organizedDB = JSON.parse(organized);
 
+  // A refusal would be timed as a fast case: both texts must pass first.
+  for (const payload of [text, older]) if (checks.inspectSnapshot(payload, 'c-1').kind !== 'canonical') throw new Error('the snapshot did not pass');
   const parse = `${PARSE} (${(text.length / 1048576).toFixed(1)} MB)`;
   bench.measure(parse, () => JSON.parse(text));
   bench.measure('inspectSnapshot, organization data', () => checks.inspectSnapshot(text, 'c-1'), { ratioTo: parse, target: 3 });
