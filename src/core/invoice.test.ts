@@ -94,6 +94,7 @@ describe('postInvoice: lines, units and stock', () => {
 
 describe('postInvoice: refusals, first failing check decides', () => {
   it.each<[string, InvoiceInput, boolean, string]>([
+    ['no entry at all: its date is missing', null as unknown as InvoiceInput, true, 'التاريخ غير صحيح؛ استخدم YYYY-MM-DD'],
     ['bad date before a bad party', saleInput({ date: '2026-02-30', customerId: 'nobody' }), true, 'التاريخ غير صحيح؛ استخدم YYYY-MM-DD'],
     ['unknown party', saleInput({ customerId: 'nobody', lines: [] }), true, 'الطرف المحدد غير موجود أو مؤرشف'],
     ['archived party', saleInput({ customerId: 'c9' }), true, 'الطرف المحدد غير موجود أو مؤرشف'],

@@ -84,7 +84,9 @@ export function choosableParty(db: DB, isSale: boolean, partyId: unknown): Party
 }
 
 /** Posts a sale (isSale) or purchase invoice: stock, average cost, number, cash of the paid part. */
-export function postInvoice(db: DB, input: InvoiceInput, isSale: boolean): DB {
+export function postInvoice(db: DB, entry: InvoiceInput, isSale: boolean): DB {
+  // No entry at all is refused by its first check (the date), not by a crash.
+  const input: InvoiceInput = entry ?? {};
   const partyField = isSale ? 'customerId' : 'supplierId';
   const date = validDate(input.date);
 

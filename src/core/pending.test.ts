@@ -88,6 +88,10 @@ describe('savePendingDocument', () => {
   ])('refuses %s', (_label, overrides, kind, message) => {
     expect(() => savePendingDocument(company(), quoteInput(overrides), true, kind)).toThrow(new Error(message));
   });
+
+  it('refuses no entry at all by its missing date', () => {
+    expect(() => savePendingDocument(company(), null as unknown as PendingInput, true, 'quote')).toThrow(new Error('التاريخ غير صحيح؛ استخدم YYYY-MM-DD'));
+  });
 });
 
 describe('convertPendingToInvoice', () => {

@@ -13,8 +13,9 @@ export type PendingInput = InvoiceInput & { id?: unknown };
  * Stores a quote or held invoice (kind "draft" by default): checked like an invoice but with no
  * stock test, number, party creation, stock or cash. A stored id is replaced in place.
  */
-export function savePendingDocument(db: DB, input: PendingInput, isSale: boolean, kind: unknown = 'draft'): DB {
+export function savePendingDocument(db: DB, entry: PendingInput, isSale: boolean, kind: unknown = 'draft'): DB {
   if (kind !== 'draft' && kind !== 'quote') throw new Error('نوع المستند المعلق غير صالح');
+  const input: PendingInput = entry ?? {};
   const date = validDate(input.date);
   const partyField = isSale ? 'customerId' : 'supplierId';
   const givenParty = input[partyField];
