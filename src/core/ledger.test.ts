@@ -80,6 +80,14 @@ describe('ledger', () => {
       [['A', 100, 0, 0, 100]],
     ],
     [
+      'an allocation entry that is no record allocates nothing',
+      {
+        sales: [sale('A', 'S-00001', '2026-01-01', 100)],
+        customerPayments: [receipt('p', '2026-01-02', 30, [['A', 30]], { allocations: [null, { invoiceId: 'A', amount: 30 }] as never })],
+      },
+      [['A', 70, 30, 0, 100]],
+    ],
+    [
       'payments of another party, and invoices of another party, are left out',
       {
         sales: [sale('A', 'S-00001', '2026-01-01', 100), sale('Z', 'S-00002', '2026-01-01', 100, { customerId: 'c2' })],

@@ -29,6 +29,10 @@ function emptyPartyPayments(): PartyPayments {
   return { allocated: new Map(), pool: 0 };
 }
 
+// A read view from the cloud does not verify allocations, and the screens still show its ledger:
+// an entry that is no record allocates nothing.
+const isAllocation = (value: unknown): value is Allocation => typeof value === 'object' && value !== null;
+
 /** Adds one active payment to its party's figures, in collection order. */
 function addPayment(into: PartyPayments, payment: Payment): void {
   if (!Array.isArray(payment.allocations)) {
@@ -36,6 +40,7 @@ function addPayment(into: PartyPayments, payment: Payment): void {
     return;
   }
   for (const allocation of payment.allocations) {
+    if (!isAllocation(allocation)) continue;
     into.allocated.set(allocation.invoiceId, (into.allocated.get(allocation.invoiceId) ?? 0) + Number(allocation.amount));
   }
 }
@@ -207,7 +212,7 @@ function latestReversalDates(db: DB): Map<string, string> {
   for (const reversal of reversals) {
     const payment = (reversal.kind === 'sale' ? receipts : supplierPayments).get(reversal.paymentId);
     if (!payment || !Array.isArray(payment.allocations)) continue;
-    for (const allocation of payment.allocations) later(dates, allocation.invoiceId, reversal.date);
+    for (const allocation of payment.allocations) if (isAllocation(allocation)) later(dates, allocation.invoiceId, reversal.date);
   }
   return dates;
 }
