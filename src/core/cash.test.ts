@@ -41,8 +41,11 @@ describe('postManualCash', () => {
     expect(() => postManualCash(frozen(), type, value, date, note)).toThrow(message);
   });
 
-  it('accepts 0.005, which rounds to 0.01', () => {
-    expect(postManualCash(frozen(), 'in', 0.005, '2026-01-05', 'ن').cash[0].amount).toBe(0.01);
+  it.each<[string, (db: DB) => DB]>([
+    ['a manual entry', (db) => postManualCash(db, 'in', 0.005, '2026-01-05', 'ن')],
+    ['an expense', (db) => postExpense(db, { amount: 0.005, category: 'ن', note: 'ب', date: '2026-01-05' })],
+  ])('accepts %s of 0.005, which rounds to 0.01', (_name, post) => {
+    expect(post(frozen()).cash[0].amount).toBe(0.01);
   });
 });
 
@@ -51,15 +54,15 @@ describe('reverseManualCash', () => {
 
   it('writes the reversal record, the opposite row and the audit entry', () => {
     const db = frozen({ cash: [manual] });
-    const result = reverseManualCash(db, 'm', '2026-01-05', ' خطأ ');
+    const result = reverseManualCash(db, 'm', '2026-01-07', ' خطأ ');
     const [reversal] = result.cashReversals!;
-    expect(reversal).toEqual({ id: reversal.id, cashId: 'm', date: '2026-01-05', reason: 'خطأ', amount: 250 });
+    expect(reversal).toEqual({ id: reversal.id, cashId: 'm', date: '2026-01-07', reason: 'خطأ', amount: 250 });
     const [entry] = result.cash;
     expect(entry).toEqual({
       id: entry.id,
       type: 'out',
       amount: 250,
-      date: '2026-01-05',
+      date: '2026-01-07',
       note: 'عكس حركة يدوية — إيداع — خطأ',
       ref: reversal.id,
       reversalOf: 'm',
@@ -67,7 +70,8 @@ describe('reverseManualCash', () => {
     expect(manualReversal(result, 'm')).toBe(reversal);
     expect(manualReversal(db, 'm')).toBeUndefined();
     expect(lastAudit(result)).toEqual(['عكس خزينة يدوية', reversal.id, 'خطأ']);
-    expect(cashSummary(result, { to: '2026-01-05' }).closing).toBe(0);
+    expect(cashSummary(result, { to: '2026-01-07' }).closing).toBe(0);
+    expect(reverseManualCash(db, 'm', '2026-01-05', 'س').cash[0].date).toBe('2026-01-05');
   });
 
   const DIRECT_ONLY = 'العكس المباشر للحركات اليدوية المميزة فقط؛ صحح الفواتير والتسديدات والمصروفات من مستندها';
