@@ -56,15 +56,36 @@ export function scopeOf(record: { [field: string]: unknown } | null | undefined,
   return scope;
 }
 
-// Six-decimal quantities are the numbers their six-decimal texts denote.
+// Six-decimal quantities are the numbers their six-decimal texts denote. Away from a half, and
+// while the scaled value's binary error stays far below the distance to it, Math.round gives the
+// same number without formatting a text; halves and huge values take the text.
 export const round6 = (value: number): number => {
-  const result = Number(value.toFixed(6));
+  const scaled = value * 1e6;
+  const fraction = Math.abs(scaled - Math.trunc(scaled));
+  const result = Math.abs(scaled) < 1e12 && Math.abs(fraction - 0.5) > 1e-3 ? Math.round(scaled) / 1e6 : Number(value.toFixed(6));
   return result === 0 ? 0 : result;
 };
 
 const TOLERANCE = 0.000001;
 const KEY = '\u0000';
 const pairKey = (itemId: unknown, warehouseId: unknown) => `${itemId}${KEY}${warehouseId}`;
+
+/** Numbers by (warehouse, item) without a key text per lookup: a company has few warehouses. */
+function pairMap() {
+  const byWarehouse = new Map<unknown, Map<unknown, number>>();
+  return {
+    get: (itemId: unknown, warehouseId: unknown) => byWarehouse.get(warehouseId)?.get(itemId),
+    set(itemId: unknown, warehouseId: unknown, value: number) {
+      let items = byWarehouse.get(warehouseId);
+      if (!items) byWarehouse.set(warehouseId, (items = new Map()));
+      items.set(itemId, value);
+    },
+    delete: (itemId: unknown, warehouseId: unknown) => byWarehouse.get(warehouseId)?.delete(itemId),
+    *values() {
+      for (const items of byWarehouse.values()) yield* items.values();
+    },
+  };
+}
 
 const isRecord = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -173,12 +194,11 @@ export function validate<T extends DB>(core: OrganizationCore, db: T): T {
 
   const balances = list(data, 'stockBalances');
   const balanceByItem = new Map<unknown, number>();
-  const balancePairs = new Set<string>();
+  const balancePairs = pairMap();
   for (const row of balances) {
     const valid = isRecord(row) && itemIds.has(row.itemId) && warehouses.has(row.warehouseId) && typeof row.qty === 'number';
-    const key = valid ? pairKey(row.itemId, row.warehouseId) : '';
-    if (!valid || balancePairs.has(key)) fail('رصيد مخزون مكرر أو بلا مرجع');
-    balancePairs.add(key);
+    if (!valid || balancePairs.get(row.itemId, row.warehouseId) !== undefined) fail('رصيد مخزون مكرر أو بلا مرجع');
+    balancePairs.set(row.itemId, row.warehouseId, 1);
     core.quantity(row.qty);
     balanceByItem.set(row.itemId, (balanceByItem.get(row.itemId) ?? 0) + row.qty);
   }
@@ -191,7 +211,7 @@ export function validate<T extends DB>(core: OrganizationCore, db: T): T {
 
   const moves = list(data, 'stockMoves');
   const moveIds = new Set<unknown>();
-  const sums = new Map<string, number>();
+  const sums = pairMap();
   for (const move of moves) {
     const valid =
       isRecord(move) &&
@@ -203,14 +223,12 @@ export function validate<T extends DB>(core: OrganizationCore, db: T): T {
       Number.isFinite(move.qty);
     if (!valid) fail('حركة مخزون بلا مرجع أو مكررة');
     moveIds.add(move.id);
-    const key = pairKey(move.itemId, move.warehouseId);
-    sums.set(key, round6((sums.get(key) ?? 0) + move.qty));
+    sums.set(move.itemId, move.warehouseId, round6((sums.get(move.itemId, move.warehouseId) ?? 0) + move.qty));
   }
 
   for (const row of balances) {
-    const key = pairKey(row.itemId, row.warehouseId);
-    if (Math.abs(row.qty - (sums.get(key) ?? 0)) > TOLERANCE) fail('رصيد المخزن لا يطابق سجل حركاته');
-    sums.delete(key);
+    if (Math.abs(row.qty - (sums.get(row.itemId, row.warehouseId) ?? 0)) > TOLERANCE) fail('رصيد المخزن لا يطابق سجل حركاته');
+    sums.delete(row.itemId, row.warehouseId);
   }
   for (const sum of sums.values()) if (Math.abs(sum) > TOLERANCE) fail('حركة مخزون دون رصيد مطابق');
 
