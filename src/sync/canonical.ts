@@ -39,31 +39,40 @@ function isArrayIndex(key: string): boolean {
   return ARRAY_INDEX.test(key) && Number(key) < 4294967295;
 }
 
+interface Shape {
+  keys: string[];
+  sorted: string[];
+  /** Whether the engine keeps these members in the order they are assigned (see `ordered`). */
+  orderable: boolean;
+}
+
 /**
- * Sorted member names, remembered per shape for one call: thousands of records share a few shapes.
- * Default sort compares UTF-16 code units, which is the canonical key order.
+ * Sorted member names, remembered per shape for one call: thousands of records share a few dozen
+ * shapes. Default sort compares UTF-16 code units, which is the canonical key order.
  */
-function createKeyOrder(): (record: object) => string[] {
-  const shapes = new Map<string, { keys: string[]; sorted: string[] }[]>();
+function createKeyOrder(): (record: object) => Shape {
+  // By last member name, which tells most shapes of one collection apart.
+  const shapes = new Map<string, Shape[]>();
   return (record) => {
     const keys = Object.keys(record);
     const count = keys.length;
-    if (count < 2) return keys;
-    let known = shapes.get(keys[0]);
+    const last = count === 0 ? '' : keys[count - 1];
+    let known = shapes.get(last);
     if (known) {
       search: for (let s = 0; s < known.length; s += 1) {
         const shape = known[s];
         if (shape.keys.length !== count) continue;
-        for (let i = 1; i < count; i += 1) if (shape.keys[i] !== keys[i]) continue search;
-        return shape.sorted;
+        for (let i = 0; i < count - 1; i += 1) if (shape.keys[i] !== keys[i]) continue search;
+        return shape;
       }
     } else {
       known = [];
-      shapes.set(keys[0], known);
+      shapes.set(last, known);
     }
-    const sorted = keys.slice().sort();
-    if (known.length < 8) known.push({ keys, sorted });
-    return sorted;
+    const sorted = count < 2 ? keys : keys.slice().sort();
+    const shape: Shape = { keys, sorted, orderable: sorted.every((key) => key !== '__proto__' && !isArrayIndex(key)) };
+    if (known.length < 16) known.push(shape);
+    return shape;
   };
 }
 
@@ -76,23 +85,20 @@ type KeyOrder = ReturnType<typeof createKeyOrder>;
  */
 function ordered(value: unknown, order: KeyOrder): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') {
-    return ordered((value as { toJSON(): unknown }).toJSON(), order);
-  }
   if (Array.isArray(value)) {
     const length = value.length;
     const copy = new Array<unknown>(length);
     for (let i = 0; i < length; i += 1) copy[i] = ordered(value[i], order);
     return copy;
   }
-  const keys = order(value);
-  const copy: Record<string, unknown> = {};
-  for (let i = 0; i < keys.length; i += 1) {
-    const key = keys[i];
-    const first = key.charCodeAt(0);
-    if ((first >= 48 && first <= 57 && isArrayIndex(key)) || key === '__proto__') throw NOT_ORDERABLE;
-    copy[key] = ordered((value as Record<string, unknown>)[key], order);
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return ordered((value as { toJSON(): unknown }).toJSON(), order);
   }
+  const shape = order(value);
+  if (!shape.orderable) throw NOT_ORDERABLE;
+  const keys = shape.sorted;
+  const copy: Record<string, unknown> = {};
+  for (let i = 0; i < keys.length; i += 1) copy[keys[i]] = ordered((value as Record<string, unknown>)[keys[i]], order);
   return copy;
 }
 
@@ -131,7 +137,7 @@ function write(value: unknown, parts: string[], order: KeyOrder): void {
     return;
   }
   const record = value as Record<string, unknown>;
-  const keys = order(record);
+  const keys = order(record).sorted;
   let first = true;
   parts.push('{');
   for (let i = 0; i < keys.length; i += 1) {
