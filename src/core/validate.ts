@@ -41,6 +41,12 @@ function amountOf(value: unknown, label?: string, positive = false): number {
   return amount(value, label, positive);
 }
 
+/** A stored figure: a number (else `message`) that is an amount. */
+function figure(value: unknown, message: string): number {
+  if (typeof value !== 'number') fail(message);
+  return amountOf(value);
+}
+
 /** `validDate` remembered per text: a company has far fewer distinct dates than dated records. */
 function dateReader(): (value: unknown) => string {
   const seen = new Map<string, string>();
@@ -130,17 +136,24 @@ const M = {
 type Side = {
   isSale: boolean;
   kind: 'sale' | 'purchase';
-  partyField: 'customerId' | 'supplierId';
   parties: Rec[];
   invoices: Rec[];
   payments: Rec[];
-  /** Line price field: `price` on a sale, `cost` on a purchase. */
-  value: 'price' | 'cost';
+  partiesById: Map<unknown, Rec>;
+  invoicesById: Map<unknown, Rec>;
+  paymentsById: Map<unknown, Rec>;
+  /** `customerId` or `supplierId` of an invoice or payment; read directly, it stays a fast property load. */
+  party: (record: Rec) => unknown;
 };
+
+const customerOf = (record: Rec): unknown => record.customerId;
+const supplierOf = (record: Rec): unknown => record.supplierId;
 
 type Ctx = {
   db: Rec;
   date: (value: unknown) => string;
+  /** Every collection's records by id, made while ids are checked. */
+  byId: Map<string, Map<unknown, Rec>>;
   items: Map<unknown, Rec>;
   sale: Side;
   purchase: Side;
@@ -157,19 +170,25 @@ type Ctx = {
 
 const list = (db: Rec, key: string): Rec[] => (Array.isArray(db[key]) ? db[key] : []);
 
-/** 2. Every collection is a list of records with ids unique within it. */
-function checkCollections(db: Rec): void {
+/** 2. Every collection is a list of records with ids unique within it; gives each collection by id. */
+function checkCollections(db: Rec): Map<string, Map<unknown, Rec>> {
   const names: string[] = [...BASE_COLLECTIONS, ...OPTIONAL_COLLECTIONS.filter((name) => has(db, name))];
+  const byId = new Map<string, Map<unknown, Rec>>();
   for (const name of names) {
     const records = db[name];
     if (!Array.isArray(records)) fail(M.collection + name);
-    const ids = new Set<string>();
+    const ids = new Map<unknown, Rec>();
     for (const record of records) {
       if (!isRecord(record) || !filled(record.id) || ids.has(record.id)) fail(M.id);
-      ids.add(record.id);
+      ids.set(record.id, record);
     }
+    byId.set(name, ids);
   }
+  return byId;
 }
+
+const NO_RECORDS: Map<unknown, Rec> = new Map();
+const byIdOf = (ctx: Ctx, name: string): Map<unknown, Rec> => ctx.byId.get(name) ?? NO_RECORDS;
 
 /** 3 to 6: master records. */
 function checkMasters(ctx: Ctx): void {
@@ -189,9 +208,12 @@ function checkMasters(ctx: Ctx): void {
 
   for (const record of [...db.customers, ...db.suppliers, ...db.items] as Rec[]) {
     if (has(record, 'archived') && typeof record.archived !== 'boolean') fail(M.archived);
-    for (const field of ['phone', 'address', 'sku', 'category']) {
-      if (has(record, field) && typeof record[field] !== 'string') fail(M.descriptive);
-    }
+    const descriptive =
+      (has(record, 'phone') && typeof record.phone !== 'string') ||
+      (has(record, 'address') && typeof record.address !== 'string') ||
+      (has(record, 'sku') && typeof record.sku !== 'string') ||
+      (has(record, 'category') && typeof record.category !== 'string');
+    if (descriptive) fail(M.descriptive);
   }
 
   for (const item of db.items as Rec[]) {
@@ -263,10 +285,10 @@ function checkShapes(ctx: Ctx): void {
 function checkItems(ctx: Ctx): void {
   for (const item of ctx.db.items as Rec[]) {
     if (!filled(item.name)) fail(M.itemName);
-    for (const field of ['qty', 'cost', 'price', 'minQty']) {
-      if (typeof item[field] !== 'number') fail(M.itemNumber);
-      amountOf(item[field]);
-    }
+    figure(item.qty, M.itemNumber);
+    figure(item.cost, M.itemNumber);
+    figure(item.price, M.itemNumber);
+    figure(item.minQty, M.itemNumber);
   }
 }
 
@@ -282,50 +304,46 @@ function sideLedger(ctx: Ctx, side: Side): Map<unknown, { remaining: number; set
 /** 13: one side's invoices, payments and ledger. */
 function checkSide(ctx: Ctx, side: Side): void {
   const { date, items } = ctx;
-  const partyIds = new Set(side.parties.map((party) => party.id));
+  const { isSale, party: partyOf, partiesById, invoicesById } = side;
   const numbers = new Set<unknown>();
-  const invoicesById = new Map<unknown, Rec>();
 
   for (const invoice of side.invoices) {
     date(invoice.date);
-    if (!partyIds.has(invoice[side.partyField]) || typeof invoice.no !== 'string' || numbers.has(invoice.no)) fail(M.invoice);
+    if (!partiesById.has(partyOf(invoice)) || typeof invoice.no !== 'string' || numbers.has(invoice.no)) fail(M.invoice);
     numbers.add(invoice.no);
-    for (const field of ['subtotal', 'discount', 'total', 'paid', 'due']) {
-      if (typeof invoice[field] !== 'number') fail(M.invoiceAmounts);
-      amountOf(invoice[field]);
-    }
+    const subtotal = figure(invoice.subtotal, M.invoiceAmounts);
+    const discount = figure(invoice.discount, M.invoiceAmounts);
+    const total = figure(invoice.total, M.invoiceAmounts);
+    const paid = figure(invoice.paid, M.invoiceAmounts);
+    const due = figure(invoice.due, M.invoiceAmounts);
     const lines = invoice.lines;
     if (!Array.isArray(lines) || lines.length === 0) fail(M.noLines);
     let gross = 0;
     for (const line of lines) {
       if (!isRecord(line) || !items.has(line.itemId)) fail(M.lineItem);
       const qty = amountOf(line.qty, 'الكمية', true);
-      const value = amountOf(line[side.value]);
-      if (side.isSale && line.costSnapshot != null) amountOf(line.costSnapshot);
+      const value = amountOf(isSale ? line.price : line.cost);
+      if (isSale && line.costSnapshot != null) amountOf(line.costSnapshot);
       gross += qty * value;
     }
-    if (
-      beyond(round(gross) - invoice.subtotal, 0.011) ||
-      beyond(round(invoice.subtotal - invoice.discount) - invoice.total, 0.011) ||
-      beyond(round(invoice.total - invoice.paid) - invoice.due, 0.011)
-    ) {
+    if (beyond(round(gross) - subtotal, 0.011) || beyond(round(subtotal - discount) - total, 0.011) || beyond(round(total - paid) - due, 0.011)) {
       fail(M.invoiceTotals);
     }
-    if (!invoicesById.has(invoice.id)) invoicesById.set(invoice.id, invoice);
   }
 
   const paidByParty = new Map<unknown, number>();
   for (const payment of side.payments) {
     const paymentDate = date(payment.date);
     const paymentAmount = amountOf(payment.amount, 'التسديد', true);
-    const party = payment[side.partyField];
-    if (!partyIds.has(party)) fail(M.paymentParty);
+    const party = partyOf(payment);
+    if (!partiesById.has(party)) fail(M.paymentParty);
     if (has(payment, 'allocations')) {
-      if (!Array.isArray(payment.allocations)) fail(M.allocation);
+      const allocations = payment.allocations;
+      if (!Array.isArray(allocations)) fail(M.allocation);
       let sum = 0;
-      for (const allocation of payment.allocations) {
+      for (const allocation of allocations) {
         const invoice = isRecord(allocation) ? invoicesById.get(allocation.invoiceId) : undefined;
-        if (!invoice || invoice[side.partyField] !== party || !(invoice.date <= paymentDate)) fail(M.allocation);
+        if (!invoice || partyOf(invoice) !== party || !(invoice.date <= paymentDate)) fail(M.allocation);
         sum += amountOf(allocation.amount, 'التوزيع', true);
       }
       if (beyond(round(sum) - paymentAmount, 0.011)) fail(M.allocationSum);
@@ -339,12 +357,11 @@ function checkSide(ctx: Ctx, side: Side): void {
 
   const dues = new Map<unknown, number>();
   for (const invoice of side.invoices) {
-    const party = invoice[side.partyField];
+    const party = partyOf(invoice);
     dues.set(party, (dues.get(party) ?? 0) + invoice.due);
   }
-  for (const party of side.parties) {
-    const paid = paidByParty.get(party.id);
-    if (paid !== undefined && paid > (dues.get(party.id) ?? 0) + 0.011 + SLACK) fail(M.paymentsOverDues);
+  for (const [party, paid] of paidByParty) {
+    if (paid > (dues.get(party) ?? 0) + 0.011 + SLACK) fail(M.paymentsOverDues);
   }
 }
 
@@ -402,10 +419,8 @@ function returnedByLine(returns: readonly Rec[] | undefined): Map<unknown, numbe
 /** 17: every return against its invoice, cash rows and stock moves. */
 function checkReturns(ctx: Ctx): void {
   const { db, date } = ctx;
-  const sales = new Map<unknown, Rec>();
-  const purchases = new Map<unknown, Rec>();
-  for (const invoice of db.sales as Rec[]) if (!sales.has(invoice.id)) sales.set(invoice.id, invoice);
-  for (const invoice of db.purchases as Rec[]) if (!purchases.has(invoice.id)) purchases.set(invoice.id, invoice);
+  const sales = ctx.sale.invoicesById;
+  const purchases = ctx.purchase.invoicesById;
   const returned = new Map<unknown, Map<unknown, number>>();
   const returnedOf = (invoiceId: unknown): Map<unknown, number> => {
     let sums = returned.get(invoiceId);
@@ -424,11 +439,11 @@ function checkReturns(ctx: Ctx): void {
     const invoiceDate = invoice!.date;
     if (date(ret.date) < invoiceDate || !filled(ret.reason) || !Array.isArray(ret.lines) || ret.lines.length === 0) fail(M.ret);
 
-    const figures: Record<string, number> = {};
-    for (const field of ['total', 'refund', 'debtReduction']) {
-      if (typeof ret[field] !== 'number') fail(M.returnAmount);
-      figures[field] = amountOf(ret[field]);
-    }
+    const figures = {
+      total: figure(ret.total, M.returnAmount),
+      refund: figure(ret.refund, M.returnAmount),
+      debtReduction: figure(ret.debtReduction, M.returnAmount),
+    };
 
     const invoiceLines: Rec[] = Array.isArray(invoice!.lines) ? invoice!.lines : [];
     const seen = new Set<number>();
@@ -539,10 +554,8 @@ function checkCounts(ctx: Ctx): void {
 /** 21: payment reversals and their two cash rows. */
 function checkPaymentReversals(ctx: Ctx): void {
   const { db, date } = ctx;
-  const receipts = new Map<unknown, Rec>();
-  const payments = new Map<unknown, Rec>();
-  for (const payment of db.customerPayments as Rec[]) if (!receipts.has(payment.id)) receipts.set(payment.id, payment);
-  for (const payment of db.supplierPayments as Rec[]) if (!payments.has(payment.id)) payments.set(payment.id, payment);
+  const receipts = ctx.sale.paymentsById;
+  const payments = ctx.purchase.paymentsById;
   const named = new Set<unknown>();
   for (const reversal of list(db, 'paymentReversals')) {
     const isSale = reversal.kind === 'sale';
@@ -573,10 +586,7 @@ function checkPaymentReversals(ctx: Ctx): void {
 function checkCashReversals(ctx: Ctx): void {
   const { db, date } = ctx;
   const reversals = list(db, 'cashReversals');
-  if (reversals.length === 0) return;
-  const wanted = new Set(reversals.map((reversal) => reversal.cashId));
-  const rowsById = new Map<unknown, Rec>();
-  for (const row of db.cash as Rec[]) if (wanted.has(row.id) && !rowsById.has(row.id)) rowsById.set(row.id, row);
+  const rowsById = byIdOf(ctx, 'cash');
   const named = new Set<unknown>();
   for (const reversal of reversals) {
     const row = rowsById.get(reversal.cashId);
@@ -598,20 +608,13 @@ function checkCashReversals(ctx: Ctx): void {
 
 /** 23: the flags of cash rows. */
 function checkCashFlags(ctx: Ctx): void {
-  const { db } = ctx;
-  let cashReversals: Map<unknown, Rec> | undefined;
-  let paymentReversals: Map<unknown, Rec> | undefined;
-  for (const row of db.cash as Rec[]) {
+  const cashReversals = byIdOf(ctx, 'cashReversals');
+  const paymentReversals = byIdOf(ctx, 'paymentReversals');
+  for (const row of ctx.db.cash as Rec[]) {
     if (has(row, 'manual') && typeof row.manual !== 'boolean') fail(M.manualFlag);
     if (row.manual === true && (given(row.ref) || given(row.reversalOf) || given(row.paymentReversalOf))) fail(M.manualLinked);
-    if (given(row.reversalOf)) {
-      cashReversals ??= new Map(list(db, 'cashReversals').map((reversal) => [reversal.id, reversal]));
-      if (cashReversals.get(row.ref)?.cashId !== row.reversalOf) fail(M.cashReversalRef);
-    }
-    if (given(row.paymentReversalOf)) {
-      paymentReversals ??= new Map(list(db, 'paymentReversals').map((reversal) => [reversal.id, reversal]));
-      if (paymentReversals.get(row.ref)?.paymentId !== row.paymentReversalOf) fail(M.paymentReversalRef);
-    }
+    if (given(row.reversalOf) && cashReversals.get(row.ref)?.cashId !== row.reversalOf) fail(M.cashReversalRef);
+    if (given(row.paymentReversalOf) && paymentReversals.get(row.ref)?.paymentId !== row.paymentReversalOf) fail(M.paymentReversalRef);
   }
 }
 
@@ -622,31 +625,34 @@ function checkCashFlags(ctx: Ctx): void {
 export function validateDB(input: unknown): DB {
   if (!isRecord(input)) fail(M.db);
   const db = input as Rec;
-  checkCollections(db);
-
-  const items = new Map<unknown, Rec>();
-  for (const item of db.items as Rec[]) if (!items.has(item.id)) items.set(item.id, item);
+  const byId = checkCollections(db);
+  const of = (name: string): Map<unknown, Rec> => byId.get(name) ?? NO_RECORDS;
   const ctx: Ctx = {
     db,
     date: dateReader(),
-    items,
+    byId,
+    items: of('items'),
     sale: {
       isSale: true,
       kind: 'sale',
-      partyField: 'customerId',
       parties: db.customers,
       invoices: db.sales,
       payments: db.customerPayments,
-      value: 'price',
+      partiesById: of('customers'),
+      invoicesById: of('sales'),
+      paymentsById: of('customerPayments'),
+      party: customerOf,
     },
     purchase: {
       isSale: false,
       kind: 'purchase',
-      partyField: 'supplierId',
       parties: db.suppliers,
       invoices: db.purchases,
       payments: db.supplierPayments,
-      value: 'cost',
+      partiesById: of('suppliers'),
+      invoicesById: of('purchases'),
+      paymentsById: of('supplierPayments'),
+      party: supplierOf,
     },
     reversed: new Set(list(db, 'paymentReversals').map((reversal) => reversal.paymentId)),
     returnsByInvoice: groupBy(list(db, 'returns'), (ret) => ret.invoiceId),
