@@ -217,6 +217,8 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
   async function req<T = ApiRecord>(path: string, body?: unknown, listAllowed = false): Promise<T> {
     const noted = generation;
     const token = accessToken;
+    // Written before the timer starts: a body that is no JSON value is the caller's fault, not the network's.
+    const text = body === undefined ? undefined : JSON.stringify(body);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
@@ -231,21 +233,21 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
       // The timer covers the whole exchange: the answer's arrival and the reading of its body.
       const { status, parsed } = await Promise.race([
         (async () => {
-          let text: string;
+          let answer: string;
           let status: number;
           try {
             const response = await http(baseUrl + path, {
-              method: body === undefined ? 'GET' : 'POST',
+              method: text === undefined ? 'GET' : 'POST',
               headers,
-              ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+              ...(text === undefined ? {} : { body: text }),
               signal: controller.signal,
             });
             status = response.status;
-            text = await response.text();
+            answer = await response.text();
           } catch {
             throw codeError(controller.signal.aborted ? 'NETWORK_TIMEOUT' : 'NETWORK_ERROR');
           }
-          return { status, parsed: answerBody(text, listAllowed) };
+          return { status, parsed: answerBody(answer, listAllowed) };
         })(),
         timedOut,
       ]);

@@ -1,4 +1,5 @@
 import { emptyCompany, validateCompany } from '../core/company';
+import { emptyDB } from '../core/db';
 import { createNodeCrypto } from '../platform/crypto/node';
 import { COMMAND_PAYLOAD_PREFIX, digest, fingerprint, payloadDigest, stable } from './canonical';
 
@@ -98,5 +99,23 @@ describe('fingerprint', () => {
     const sha256Hex = jest.fn();
     await expect(fingerprint({ db }, { normalizedDB, crypto: { sha256Hex } })).rejects.toThrow('معلومات الشركة غير صالحة');
     expect(sha256Hex).not.toHaveBeenCalled();
+  });
+});
+
+describe('fingerprint through the phone facade', () => {
+  const company = { name: 'شركة النور' };
+  const party = { id: 'c1', name: 'علي', phone: '0770', address: '', note: '', createdAt: '2025-01-01T00:00:00.000Z' };
+  const reordered = { createdAt: party.createdAt, note: '', address: '', phone: '0770', name: 'علي', id: 'c1' };
+
+  const withCustomers = (customers: object[]) => ({ ...structuredClone(emptyDB), customers });
+
+  it('normalises the stored data by default and ignores member order', async () => {
+    const one = await fingerprint({ db: withCustomers([party]), company }, { crypto });
+    await expect(fingerprint({ db: withCustomers([reordered]), company }, { crypto })).resolves.toBe(one);
+    await expect(fingerprint({ db: withCustomers([{ ...party, phone: '0771' }]), company }, { crypto })).resolves.not.toBe(one);
+  });
+
+  it('passes the facade’s refusal on', async () => {
+    await expect(fingerprint({ db: [], company }, { crypto })).rejects.toThrow('ملف بيانات الهاتف غير صالح؛ لم يتم استبداله.');
   });
 });
