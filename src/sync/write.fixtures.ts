@@ -1,0 +1,147 @@
+// The write road of the tests and the benchmark: a local cloud on a loopback port with its write
+// endpoints, and phones made of a real cloud client, an encrypted store in memory and a sync engine.
+import { core } from '../core';
+import { emptyCompany, type Company } from '../core/company';
+import type { DB } from '../core/db';
+import { fixtureDB } from '../core/testing/fixtures';
+import { normalizedDB } from '../organization/facade';
+import { createOrganizationRuntime } from '../organization/runtime';
+import { createNodeCrypto } from '../platform/crypto/node';
+import type { Http } from '../platform/http/types';
+import { createMemorySecureStore } from '../platform/secureStore/memory';
+import { createTestDevice, type TestDevice } from '../storage/testing';
+import { createWorkspaceStore, type CompanyWorkspace, type WorkspaceStore } from '../storage/workspaceStore';
+import { ROUTES } from '../../tools/local-cloud/routes';
+import { cloudFaults, withFaults, type CloudFaults } from '../../tools/local-cloud/routes/commands';
+import { companySync, type CompanySyncRecord } from '../../tools/local-cloud/routes/receipts';
+import { syncRoutes } from '../../tools/local-cloud/routes/sync';
+import { defaultSeed, startLocalCloud, type StartedCloud } from '../../tools/local-cloud/testing';
+import type { Seed } from '../../tools/local-cloud/types';
+import { createApi, type Api } from './api';
+import { stable } from './canonical';
+import { companySnapshot } from './snapshot';
+import { createSyncEngine, type SyncEngine, type SyncEngineDeps } from './write';
+
+export const NOOR = 'c-noor';
+export const RAFIDAIN = 'c-rafidain';
+export const COMPANY: Company = { ...emptyCompany, name: 'شركة النور للتجارة' };
+
+export const OWNER = 'owner@sarvel.local';
+export const MANAGER = 'manager@sarvel.local';
+export const SALES = 'sales@sarvel.local';
+export const VIEWER = 'viewer@sarvel.local';
+
+/** The company every write test starts from: the small core fixture, migrated to the organization layer. */
+export const baseData = (): DB => normalizedDB(fixtureDB());
+
+export type WriteCloud = {
+  started: StartedCloud;
+  apiUrl: string;
+  faults: CloudFaults;
+  seed: Seed;
+  sync(companyId: string): CompanySyncRecord;
+  /** The cloud's snapshot of a company at revision 1 (or the given one), receipts kept. */
+  setSnapshot(companyId: string, data: DB, company?: Company, revision?: number): void;
+  stop(): Promise<void>;
+};
+
+/** A local cloud over the shipped seed, its sync endpoints open to faults, both companies at revision 1. */
+export async function startWriteCloud(data: DB = baseData()): Promise<WriteCloud> {
+  const seed = defaultSeed();
+  const pulls = ROUTES.some((route) => route.method === 'GET' && route.path === '/companies/:company/sync');
+  const started = await startLocalCloud({ seed, routes: withFaults(pulls ? ROUTES : [...ROUTES, ...syncRoutes]) });
+  const { state } = started.cloud;
+  const cloud: WriteCloud = {
+    started,
+    apiUrl: started.apiUrl,
+    faults: cloudFaults(state),
+    seed,
+    sync: (companyId) => companySync(state, companyId),
+    setSnapshot(companyId, db, company = COMPANY, revision = 1) {
+      const sync = companySync(state, companyId);
+      sync.snapshot = JSON.parse(JSON.stringify(companySnapshot(companyId, company, db)));
+      sync.revision = revision;
+    },
+    stop: () => started.stop(),
+  };
+  cloud.setSnapshot(NOOR, data);
+  cloud.setSnapshot(RAFIDAIN, data);
+  return cloud;
+}
+
+export type Phone = {
+  email: string;
+  api: Api;
+  store: WorkspaceStore;
+  engine: SyncEngine;
+  device: TestDevice;
+  /** "METHOD path" of every request this phone sent. */
+  requests: string[];
+  /** The requests sent to the command endpoint. */
+  commands(): number;
+  /** Pulls the company and stores it, as the company opening does when it accepts. */
+  open(companyId?: string): Promise<CompanyWorkspace>;
+  stored(companyId?: string): Promise<CompanyWorkspace | null>;
+  draft(companyId?: string): Promise<Record<string, any> | null>;
+  login(): Promise<void>;
+};
+
+export type PhoneOptions = { timeoutMs?: number; engine?: Partial<SyncEngineDeps> };
+
+/** A signed-in phone of one seed user. */
+export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneOptions = {}): Promise<Phone> {
+  const requests: string[] = [];
+  const http: Http = (url, init) => {
+    requests.push(`${init.method} ${url.slice(cloud.apiUrl.length)}`);
+    return fetch(url, init);
+  };
+  const api = createApi({ http, secureStore: createMemorySecureStore(), config: { API_URL: cloud.apiUrl }, timeoutMs: options.timeoutMs });
+  const device = createTestDevice();
+  const store = createWorkspaceStore({ encrypted: device.store, currentUserId: api.currentUserId, apiUrl: () => cloud.apiUrl });
+  const engine = createSyncEngine({
+    api,
+    store,
+    normalizedDB,
+    runtime: createOrganizationRuntime(core),
+    crypto: createNodeCrypto(),
+    apiUrl: cloud.apiUrl,
+    writesBuilt: true,
+    ...options.engine,
+  });
+  const password = cloud.seed.users!.find((user) => user.email === email)!.password!;
+  const phone: Phone = {
+    email,
+    api,
+    store,
+    engine,
+    device,
+    requests,
+    commands: () => requests.filter((line) => line.startsWith('POST ') && line.endsWith('/commands')).length,
+    open: async (companyId = NOOR) => engine.persistRemote(companyId, await api.pull(companyId)),
+    stored: (companyId = NOOR) => store.loadWorkspace(companyId),
+    draft: (companyId = NOOR) => store.loadPendingDraft(companyId),
+    async login() {
+      await api.login(email, password);
+      await api.me();
+    },
+  };
+  await phone.login();
+  return phone;
+}
+
+/** A cash sale of one unit of the fixture's notebook (i2) at its list price. */
+export const saleOf = (qty = 1, extra: Record<string, unknown> = {}) => ({
+  name: 'postInvoice',
+  args: [{ date: '2026-02-01', customerId: 'c1', lines: [{ itemId: 'i2', qty, price: 1500 }], discount: 0, paymentMode: 'cash', ...extra }, true],
+});
+
+/** Runs the operation on the phone's copy and saves it, the shell's road of a write. */
+export async function write(phone: Phone, operation: { name: string; args: unknown[] }, companyId = NOOR): Promise<CompanyWorkspace> {
+  const workspace = (await phone.stored(companyId)) ?? (await phone.open(companyId));
+  const status = await phone.engine.loadSyncStatus(companyId);
+  const local = phone.engine.runLocal(workspace, operation, status.actor);
+  return phone.engine.saveAccountingOperation(companyId, workspace, local.operation, local.db);
+}
+
+/** The canonical text of the cloud's data of a company. */
+export const cloudText = (cloud: WriteCloud, companyId = NOOR): string => stable((cloud.sync(companyId).snapshot as any).profile.data);
