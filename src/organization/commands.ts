@@ -484,22 +484,6 @@ const COMMANDS: ReadonlyMap<unknown, Command> = new Map<unknown, Command>([
 /** The names of the command table, in its order. */
 export const COMMAND_NAMES: readonly string[] = Object.freeze([...COMMANDS.keys()] as string[]);
 
-/**
- * One dispatch's accounting. A DB that passed the core's whole-DB check earlier in the same call
- * is not checked again when a posting migrates it once more: nothing in a call changes a DB in place.
- */
-function accountingForOneCall(core: Core, options: OrganizationAccountingOptions | undefined): { core: Core; accounting: Postings } {
-  const checked = new WeakSet<object>();
-  const validateDB = (db: unknown): DB => {
-    if (typeof db === 'object' && db !== null && checked.has(db)) return db as DB;
-    const result = core.validateDB(db);
-    checked.add(db as object);
-    return result;
-  };
-  const once = { ...core, validateDB } as Core;
-  return { core: once, accounting: createOrganizationAccounting(once, options) };
-}
-
 /** Steps 1 and 2 of a dispatch: a record of only `name` and `args`, with an argument list. */
 export function checkOperationShape(operation: unknown): AccountingOperation {
   if (!isRecord(operation)) return fail(BAD_REQUEST);
@@ -508,28 +492,25 @@ export function checkOperationShape(operation: unknown): AccountingOperation {
   return operation as AccountingOperation;
 }
 
-function dispatch(call: { core: Core; accounting: Postings }, db: OrganizationDB, operation: AccountingOperation, actor: Actor): OrganizationDB {
-  const command = COMMANDS.get(operation.name);
-  if (!command) return fail('عملية غير مسموحة');
-  if (operation.args.length !== command.count) fail('عدد معاملات غير صالح');
-  return command.run({ ...call, actor }, db, operation.args);
-}
-
 /**
- * The dispatcher and the runtime's road into it. The runtime has already migrated the DB with the
- * same call's accounting, so `executeMigrated` skips the dispatcher's own migration.
+ * The dispatcher and the runtime's road into it: the runtime has already migrated the DB, so
+ * `executeMigrated` starts at the name.
  */
 export function createCommandRunner(core: Core, options?: OrganizationAccountingOptions) {
-  const call = () => accountingForOneCall(core, options);
+  const accounting = createOrganizationAccounting(core, options);
+  const dispatch = (db: OrganizationDB, operation: AccountingOperation, actor: Actor): OrganizationDB => {
+    const command = COMMANDS.get(operation.name);
+    if (!command) return fail('عملية غير مسموحة');
+    if (operation.args.length !== command.count) fail('عدد معاملات غير صالح');
+    return command.run({ core, accounting, actor }, db, operation.args);
+  };
   return {
-    call,
     execute(db: DB, operation: AccountingOperation, actor: Actor): OrganizationDB {
       const checked = checkOperationShape(operation);
-      const one = call();
-      return dispatch(one, one.accounting.migrate(db), checked, actor);
+      return dispatch(accounting.migrate(db), checked, actor);
     },
-    executeMigrated(one: ReturnType<typeof call>, db: OrganizationDB, operation: AccountingOperation, actor: Actor): OrganizationDB {
-      return dispatch(one, db, checkOperationShape(operation), actor);
+    executeMigrated(db: OrganizationDB, operation: AccountingOperation, actor: Actor): OrganizationDB {
+      return dispatch(db, checkOperationShape(operation), actor);
     },
   };
 }

@@ -2,7 +2,7 @@ import type { Core } from '../core';
 import type { Company, WorkspaceDocument } from '../core/company';
 import type { DB, PendingDocument } from '../core/db';
 import { createOrganizationAccounting, type OrganizationAccounting } from './accounting';
-import { checkOperationShape, createCommandRunner, isRecord, type AccountingOperation } from './commands';
+import { createCommandRunner, isRecord, type AccountingOperation } from './commands';
 import { allowed, organizationActor, permissionsFor, type Actor, type Grants, type ScopeKind } from './permissions';
 import { readOrganizationView } from './readViews';
 import { MAIN } from './records';
@@ -163,7 +163,7 @@ export function createOrganizationRuntime(core: Core): OrganizationRuntime {
     return fill(db, copy, defaultScopeIn(viewOf(db), actor, requested));
   }
 
-  function deletePending(call: ReturnType<typeof commands.call>, db: OrganizationDB, args: unknown[], actor: Actor): OrganizationDB {
+  function deletePending(db: OrganizationDB, args: unknown[], actor: Actor): OrganizationDB {
     const collection = PENDING_COLLECTIONS.get(args[0]);
     if (!collection) return code(INVALID_OPERATION);
     const documents: PendingDocument[] = db[collection];
@@ -172,21 +172,20 @@ export function createOrganizationRuntime(core: Core): OrganizationRuntime {
     const scope = document ? { branchId: document.branchId, warehouseId: document.warehouseId, cashboxId: document.cashboxId } : null;
     if (!document || !allowed(actor, document.isSale === true ? 'editSales' : 'editPurchases', scope)) return code(FORBIDDEN);
     const next = { ...db, [collection]: [...documents.slice(0, at), ...documents.slice(at + 1)] };
-    return call.accounting.validate(call.core.audit(next, 'حذف مستند غير مرحّل', document.id, ''));
+    return org.validate(core.audit(next, 'حذف مستند غير مرحّل', document.id, ''));
   }
 
   function execute(db: DB, operation: AccountingOperation, member?: unknown, requested: WorkingScope | null = {}): OrganizationDB {
     const actor = organizationActor(member);
     const copy = copiedOperation(operation);
-    const call = commands.call();
     // A full DB is migrated once and that copy serves the default scope, the checks and the posting.
     const readView = isReadView(db);
-    const view = readView ? (readOrganizationView(db) as unknown as OrganizationDB) : call.accounting.migrate(db);
+    const view = readView ? (readOrganizationView(db) as unknown as OrganizationDB) : org.migrate(db);
     const prepared = fill(db, copy, defaultScopeIn(view, actor, requested));
-    const migrated = readView ? call.accounting.migrate(db) : view;
+    const migrated = readView ? org.migrate(db) : view;
     if (prepared.name === 'saveCompany') return code(INVALID_OPERATION);
-    if (prepared.name === 'deletePending') return deletePending(call, migrated, prepared.args, actor);
-    return commands.executeMigrated(call, migrated, checkOperationShape(prepared), actor);
+    if (prepared.name === 'deletePending') return deletePending(migrated, prepared.args, actor);
+    return commands.executeMigrated(migrated, prepared, actor);
   }
 
   /** Each profile's data made ready for the organization layer; projected profiles stay read views. */
