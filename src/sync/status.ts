@@ -1,6 +1,7 @@
 import { DESKTOP_CORE_SOURCE_SHA256 } from '../core/conventions';
 import type { Actor, Grants, PermissionKey } from '../organization/permissions';
 import { organizationActor, permissionsFor } from '../organization/permissions';
+import { loadPendingDraft as storedPendingDraft, type StoredPendingDraft } from '../storage/workspaceStore';
 import { api as cloudApi, type Capabilities } from './api';
 import { SYNC_WRITES_BUILT } from './config';
 
@@ -159,17 +160,9 @@ export function createSyncStatusLoader<Draft = unknown>({ api, loadPendingDraft,
   };
 }
 
-let defaultLoader: ((companyId: string) => Promise<SyncStatus>) | undefined;
-
-// The workspace store's module instance is reached on first use.
-function defaultDeps(): SyncStatusDeps {
-  const store = require('../storage/workspaceStore');
-  const loadPendingDraft = store.loadPendingDraft ?? store.workspaceStore.loadPendingDraft;
-  return { api: cloudApi, loadPendingDraft: (companyId) => loadPendingDraft(companyId) };
-}
+const appLoader = createSyncStatusLoader({ api: cloudApi, loadPendingDraft: storedPendingDraft });
 
 /** What the server says about the signed-in user in one company, and whether writes are allowed now. */
-export function loadSyncStatus(companyId: string): Promise<SyncStatus> {
-  defaultLoader ??= createSyncStatusLoader(defaultDeps());
-  return defaultLoader(companyId);
+export function loadSyncStatus(companyId: string): Promise<SyncStatus<StoredPendingDraft>> {
+  return appLoader(companyId);
 }
