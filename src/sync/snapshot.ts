@@ -6,7 +6,7 @@ import { validateDB } from '../core/validate';
 import type { ActorScope } from '../organization/permissions';
 import { normalizedDB as facadeNormalizedDB } from '../organization/facade';
 import { readOrganizationView } from '../organization/readViews';
-import { createOrganizationRuntime } from '../organization/runtime';
+import { createOrganizationRuntime, ORGANIZATION_PROTOCOL } from '../organization/runtime';
 
 export const SNAPSHOT_SCHEMA = 'sarvel-company-snapshot/v1';
 export const ROLE_VIEW_SCHEMA = 'sarvel-company-view/v1';
@@ -15,7 +15,6 @@ export const SCOPED_VIEW_SCHEMA = 'sarvel-company-view/v2';
 /** The data model in which the phone writes and holds every `DB`. */
 export const CURRENT_DATA_VERSION = 8;
 const READ_DATA_VERSIONS: readonly unknown[] = [5, 6, 7, 8];
-const ORGANIZATION_PROTOCOL = 'organization-v1';
 const ROLE_VIEW_ROLES: readonly unknown[] = ['sales', 'inventory', 'viewer'];
 const LEGACY_COLLECTIONS = ['customers', 'suppliers', 'items', 'sales', 'purchases', 'cash'] as const;
 const CLOUD_PROFILE = 'cloud-profile';

@@ -1,11 +1,11 @@
 import { DESKTOP_CORE_SOURCE_SHA256 } from '../core/conventions';
 import type { Actor, Grants, PermissionKey } from '../organization/permissions';
 import { organizationActor, permissionsFor } from '../organization/permissions';
+import { ORGANIZATION_PROTOCOL } from '../organization/runtime';
 import { loadPendingDraft as storedPendingDraft, type StoredPendingDraft } from '../storage/workspaceStore';
 import { api as cloudApi, type Capabilities } from './api';
 import { SYNC_WRITES_BUILT } from './config';
 
-const ORGANIZATION_PROTOCOL = 'organization-v1';
 const COMMAND_PROTOCOL = 'accounting-command-v1';
 
 /** The permissions of which a member other than the owner needs one to write through commands. */
