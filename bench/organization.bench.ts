@@ -2,7 +2,8 @@
  * The organization layer on the generated company, laid out over two branches: the validation that
  * every organization posting and every pull runs, the display copy the shell rebuilds on every
  * scope change, and one branch-aware sale (a migration and a validation around the core's posting).
- * Targets: validation and the display copy at most the JSON round trip.
+ * Targets: validation and the display copy at most the JSON round trip; the sale, posted on a DB that
+ * already passed, about one validation.
  */
 import { core } from '../src/core';
 import type { DB } from '../src/core/db';
@@ -58,7 +59,9 @@ export default function organizationBench(bench: BenchContext): void {
   const org = createOrganizationAccounting(core);
 
   bench.measure('org migrate (pre-layer DB)', () => migrate(core, bench.db));
-  bench.measure('org validate', () => validate(core, db), { target: 1 });
+  // A shallow copy is a DB not seen before: the whole check runs.
+  bench.measure('org validate', () => validate(core, { ...db }), { target: 1 });
+  bench.measure('org validate (already passed)', () => validate(core, db));
   bench.measure('org checks before validateDB', () => validate({ ...core, validateDB: () => db }, db), { target: 1 });
   bench.measure('org display b2', () => organizationDisplay(db, B2), { target: 1 });
   bench.measure('org display main', () => organizationDisplay(db, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }), { target: 1 });
@@ -69,6 +72,6 @@ export default function organizationBench(bench: BenchContext): void {
     const scope = held.warehouseId === 'w2' ? B2 : { branchId: 'main', warehouseId: 'main', cashboxId: 'main' };
     const customer = db.customers.find((candidate) => !candidate.archived)!;
     const input = { customerId: customer.id, date: db.sales[0].date, lines: [{ itemId: item.id, qty: 1, price: item.price }], paymentMode: 'cash', ...scope };
-    bench.measure('org postInvoice (sale)', () => org.postInvoice(db, input, true), { ratioTo: 'org validate' });
+    bench.measure('org postInvoice (sale)', () => org.postInvoice(db, input, true), { ratioTo: 'org validate', target: 1.2 });
   }
 }

@@ -104,6 +104,19 @@ describe('validate', () => {
   });
 });
 
+describe('validate on a DB that already passed', () => {
+  it('checks it once, and again once a top-level value is replaced', () => {
+    const checked = jest.fn(orgCore.validateDB);
+    const counting = { ...orgCore, validateDB: checked };
+    const db = orgDB();
+    validate(counting, db);
+    validate(counting, db);
+    expect(checked).toHaveBeenCalledTimes(1);
+    expect(() => validate(counting, { ...db, stockBalances: [] })).toThrow('مجموع المخازن لا يطابق رصيد الصنف: قلم');
+    expect(() => validate(counting, { ...db, organizationSettings: {} } as unknown as OrganizationDB)).toThrow('إعدادات ربط المخزون غير صالحة');
+  });
+});
+
 describe('migrate', () => {
   it('gives a DB without items one main unit of each kind and nothing else', () => {
     const db = buildDB();
