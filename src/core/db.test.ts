@@ -84,4 +84,10 @@ describe('payment lookups', () => {
     expect(reversalsForInvoice(db, 'inv2').map((r) => r.id)).toEqual(['r5']);
     expect(reversalsForInvoice(db, 'none')).toEqual([]);
   });
+
+  it('reversalsForInvoice passes over allocation entries that are no record', () => {
+    const odd = payment({ id: 'p9', customerId: 'c1', amount: 10, allocations: [null, 'inv9', { invoiceId: 'inv9', amount: 10 }] as never });
+    const db = buildDB({ customerPayments: [odd], paymentReversals: [reversal('r9', 'p9', 'sale')] });
+    expect(reversalsForInvoice(db, 'inv9').map((r) => r.id)).toEqual(['r9']);
+  });
 });

@@ -361,6 +361,9 @@ function firstById<T extends { id: string }>(records: readonly T[]): Map<string,
   return byId;
 }
 
+// A read view from the cloud does not verify allocations: an entry that is no record matches nothing.
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
 /** The payment reversals, in collection order, whose payment (on the reversal's own side) is allocated to the invoice. */
 export function reversalsForInvoice(db: DB, invoiceId: string): PaymentReversal[] {
   const reversals = db.paymentReversals ?? [];
@@ -369,6 +372,6 @@ export function reversalsForInvoice(db: DB, invoiceId: string): PaymentReversal[
   const payments = firstById(db.supplierPayments ?? []);
   return reversals.filter((reversal) => {
     const payment = (reversal.kind === 'sale' ? receipts : payments).get(reversal.paymentId);
-    return Array.isArray(payment?.allocations) && payment.allocations.some((a) => a.invoiceId === invoiceId);
+    return Array.isArray(payment?.allocations) && payment.allocations.some((a) => isRecord(a) && a.invoiceId === invoiceId);
   });
 }
