@@ -40,7 +40,7 @@ export type WriteCloud = {
   faults: CloudFaults;
   seed: Seed;
   sync(companyId: string): CompanySyncRecord;
-  /** The cloud's snapshot of a company at revision 1 (or the given one), receipts kept. */
+  /** The cloud's snapshot of a company at revision 1 (or the given one), without receipts or lease. */
   setSnapshot(companyId: string, data: DB, company?: Company, revision?: number): void;
   stop(): Promise<void>;
 };
@@ -61,6 +61,8 @@ export async function startWriteCloud(data: DB = baseData()): Promise<WriteCloud
       const sync = companySync(state, companyId);
       sync.snapshot = JSON.parse(JSON.stringify(companySnapshot(companyId, company, db)));
       sync.revision = revision;
+      sync.receipts = {};
+      sync.writer = null;
     },
     stop: () => started.stop(),
   };
@@ -75,7 +77,7 @@ export type Phone = {
   store: WorkspaceStore;
   engine: SyncEngine;
   device: TestDevice;
-  /** "METHOD path" of every request this phone sent. */
+  /** In order: "METHOD path" of every request this phone sent and "store.<operation>" of every store write. */
   requests: string[];
   /** The requests sent to the command endpoint. */
   commands(): number;
@@ -98,6 +100,13 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
   const api = createApi({ http, secureStore: createMemorySecureStore(), config: { API_URL: cloud.apiUrl }, timeoutMs: options.timeoutMs });
   const device = createTestDevice();
   const store = createWorkspaceStore({ encrypted: device.store, currentUserId: api.currentUserId, apiUrl: () => cloud.apiUrl });
+  for (const name of ['savePendingDraft', 'clearPendingDraft', 'saveCloudWorkspace', 'archivePendingDraft'] as const) {
+    const operation = store[name] as (...args: unknown[]) => Promise<void>;
+    (store as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      await operation(...args);
+      requests.push(`store.${name}`);
+    };
+  }
   const engine = createSyncEngine({
     api,
     store,

@@ -112,7 +112,11 @@ export type CloudFault =
   /** Answered 500 with an empty body; nothing is carried out. */
   | { kind: 'error' }
   /** Another device of the company's owner writes a command first; then the request is carried out. */
-  | { kind: 'bump' };
+  | { kind: 'bump' }
+  /** The request is carried out and its answer replaced by what `change` makes of it. */
+  | { kind: 'alter'; change: (answer: any) => unknown }
+  /** No fault: lets a later fault of the queue meet a later request. */
+  | { kind: 'pass' };
 
 export type FaultTarget = 'pull' | 'push' | 'command' | 'receipt' | 'acquire' | 'release';
 
@@ -199,7 +203,8 @@ export function withFaults(routes: readonly Route[]): Route[] {
         if (fault.kind === 'error') return rawReply(500, '');
         if (fault.kind === 'bump') anotherDeviceWrites(context.state, context.params.company, context.now(), faults);
         try {
-          return await route.handle(context);
+          const answer = await route.handle(context);
+          return fault.kind === 'alter' ? fault.change(answer) : answer;
         } finally {
           if (fault.kind === 'drop') context.request.socket.destroy();
           if (fault.kind === 'slow') await pause(fault.ms);

@@ -1,0 +1,385 @@
+import type { CompanyWorkspace } from '../storage/workspaceStore';
+import { stable } from './canonical';
+import { baseData, cloudText, COMPANY, MANAGER, NOOR, OWNER, phoneFor, RAFIDAIN, saleOf, SALES, startWriteCloud, VIEWER, write, type Phone, type WriteCloud } from './write.fixtures';
+
+let cloud: WriteCloud;
+
+beforeAll(async () => {
+  cloud = await startWriteCloud();
+});
+afterAll(() => cloud.stop());
+beforeEach(() => {
+  cloud.faults.clear();
+  cloud.setSnapshot(NOOR, baseData());
+  cloud.setSnapshot(RAFIDAIN, baseData());
+});
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('nothing failed');
+}
+
+/** An owner's phone with the company open, and a draft left by a sale whose command answer was lost. */
+async function lostAnswer(): Promise<Phone> {
+  const phone = await phoneFor(cloud, OWNER);
+  await phone.open();
+  cloud.faults.inject('command', { kind: 'drop' });
+  expect(await failure(write(phone, saleOf()))).toBe('NETWORK_ERROR');
+  return phone;
+}
+
+/** An owner's phone whose draft stayed behind because another device wrote first. */
+async function conflicted(): Promise<Phone> {
+  const phone = await phoneFor(cloud, OWNER);
+  await phone.open();
+  cloud.faults.inject('pull', { kind: 'bump' });
+  expect(await failure(write(phone, saleOf()))).toBe('SYNC_CONFLICT');
+  return phone;
+}
+
+describe('saving an accounting command', () => {
+  it('stores the draft before sending, then the pulled copy, keeps the replaced copy as recovery and removes the draft', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    const saved = await write(phone, saleOf());
+
+    expect(saved).toMatchObject({ companyId: NOOR, revision: 2, readOnly: true, company: COMPANY });
+    expect(saved.provenance).toMatchObject({ schema: 'sarvel-company-snapshot/v1', revision: 2 });
+    expect(stable(saved.db)).toBe(cloudText(cloud));
+    expect((await phone.stored())!.revision).toBe(2);
+    expect((await phone.store.loadRecoveryWorkspace(NOOR))!.revision).toBe(shown.revision);
+    expect(await phone.draft()).toBeNull();
+
+    const road = phone.requests.filter((line) => line.startsWith('store.') || line.endsWith('/commands'));
+    expect(road).toEqual(['store.saveCloudWorkspace', 'store.savePendingDraft', 'POST /companies/c-noor/commands', 'store.saveCloudWorkspace', 'store.clearPendingDraft']);
+    const [receipt] = Object.values(cloud.sync(NOOR).receipts);
+    expect(receipt).toMatchObject({ user_id: 'u-owner', base_revision: 1, revision: 2 });
+  });
+
+  it('writes the draft in its field order with the digest of the prefixed canonical operation', async () => {
+    const phone = await lostAnswer();
+    const draft = (await phone.draft())!;
+    expect(Object.keys(draft)).toEqual(['mode', 'requestId', 'actor', 'company', 'baseFingerprint', 'payload', 'payloadSha', 'revision', 'db', 'companyId', 'endpoint', 'savedAt']);
+    expect(draft).toMatchObject({ mode: 'command', actor: 'u-owner', revision: 1, companyId: NOOR, endpoint: cloud.apiUrl });
+    expect(draft.requestId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(JSON.parse(draft.payload).name).toBe('postInvoice');
+    expect(cloud.sync(NOOR).receipts[draft.requestId].payload_sha).toBe(draft.payloadSha);
+  });
+
+  type Case = [string, (workspace: CompanyWorkspace) => [CompanyWorkspace, unknown, unknown], string];
+  it.each<Case>([
+    ['a base copy at revision 0', (w) => [{ ...w, revision: 0 }, saleOf(), w.db], 'SNAPSHOT_COMPANY_MISMATCH'],
+    ['a legacy phone copy without a snapshot schema', (w) => [{ ...w, provenance: { source: 'legacy-mobile', schema: null } }, saleOf(), w.db], 'SNAPSHOT_COMPANY_MISMATCH'],
+    ["another company's copy", (w) => [{ ...w, companyId: RAFIDAIN }, saleOf(), w.db], 'SNAPSHOT_COMPANY_MISMATCH'],
+    ['an operation with an empty name', (w) => [w, { name: '', args: [] }, w.db], 'INVALID_OPERATION'],
+    ['arguments that are not a list', (w) => [w, { name: 'postInvoice', args: {} }, w.db], 'INVALID_OPERATION'],
+    ['a computed DB that breaks an invariant', (w) => [w, saleOf(), { ...w.db, items: [...w.db.items, w.db.items[0]] }], 'معرّف مفقود أو مكرر'],
+  ])('refuses %s before any draft is stored or sent', async (_name, change, code) => {
+    const phone = await phoneFor(cloud, OWNER);
+    const [workspace, operation, computed] = change(await phone.open());
+    expect(await failure(phone.engine.saveAccountingOperation(NOOR, workspace, operation as never, computed))).toBe(code);
+    expect(await phone.draft()).toBeNull();
+    expect(phone.commands()).toBe(0);
+  });
+
+  it('refuses an invalid command locally with its sentence, storing and sending nothing', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    expect(await failure(write(phone, saleOf(1000)))).toBe('المخزون غير كافٍ في المخزن المحدد: دفتر');
+    expect(await phone.draft()).toBeNull();
+    expect(phone.commands()).toBe(0);
+    expect(cloud.sync(NOOR).revision).toBe(1);
+  });
+
+  it('refuses a save while a draft is pending, once the readiness checks have passed', async () => {
+    const phone = await lostAnswer();
+    const before = await phone.draft();
+    expect(await failure(write(phone, saleOf()))).toBe('PENDING_DRAFT');
+    expect(await phone.draft()).toEqual(before);
+    expect(phone.commands()).toBe(1);
+  });
+
+  it('refuses a second save of the company at once while one runs; another company proceeds', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open(NOOR);
+    await phone.open(RAFIDAIN);
+    const workspace = (await phone.stored(NOOR))!;
+    const { operation, db } = phone.engine.runLocal(workspace, saleOf());
+    cloud.faults.inject('command', { kind: 'slow', ms: 100 });
+    const first = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
+    const second = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
+    expect(await failure(second)).toBe('SYNC_SAVE_IN_PROGRESS');
+    const other = await write(phone, saleOf(), RAFIDAIN);
+    expect(other.revision).toBe(2);
+    expect((await first).revision).toBe(2);
+    expect(phone.engine.savingCompanies.size).toBe(0);
+    expect(cloud.sync(NOOR).revision).toBe(2);
+  });
+
+  it.each([
+    ['another device wrote first (the base revision plus one)', () => cloud.faults.inject('pull', { kind: 'bump' })],
+    [
+      'the cloud holds other data at the base revision',
+      () => {
+        const data = baseData();
+        cloud.setSnapshot(NOOR, { ...data, customers: data.customers.slice(1) });
+      },
+    ],
+  ])('fails with SYNC_CONFLICT when %s, keeping the draft and sending nothing', async (_name, change) => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    change();
+    expect(await failure(write(phone, saleOf()))).toBe('SYNC_CONFLICT');
+    expect(await phone.draft()).not.toBeNull();
+    expect(phone.commands()).toBe(0);
+  });
+
+  it.each([
+    ['another request id', (answer: any) => ({ ...answer, request_id: 'not-this-request' })],
+    ['the base revision plus two', (answer: any) => ({ ...answer, revision: answer.revision + 1 })],
+  ])('fails with INVALID_SNAPSHOT_REVISION when the answer carries %s; the retry then confirms by the receipt', async (_name, change) => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    cloud.faults.inject('command', { kind: 'alter', change });
+    expect(await failure(write(phone, saleOf()))).toBe('INVALID_SNAPSHOT_REVISION');
+    expect(await phone.draft()).not.toBeNull();
+    expect((await phone.stored())!.revision).toBe(1);
+
+    expect((await phone.engine.retryPending(NOOR)).revision).toBe(2);
+    expect(phone.commands()).toBe(1);
+  });
+
+  it('accepts a pull after the command that is newer than the answer', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    cloud.faults.inject('pull', { kind: 'pass' }, { kind: 'bump' });
+    const saved = await write(phone, saleOf());
+    expect(saved.revision).toBe(3);
+    expect(stable(saved.db)).toBe(cloudText(cloud));
+    expect(await phone.draft()).toBeNull();
+  });
+
+  it('fails with SESSION_CHANGED when the session changes mid-send; the draft stays for its owner', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    cloud.faults.inject('command', { kind: 'slow', ms: 150 });
+    const saving = write(phone, saleOf());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await phone.api.logout();
+    expect(await failure(saving)).toBe('SESSION_CHANGED');
+
+    await phone.login();
+    expect(await phone.draft()).not.toBeNull();
+    const confirmed = await phone.engine.reconcilePending(NOOR);
+    expect(confirmed).toMatchObject({ confirmed: true, workspace: { revision: 2 } });
+    expect(phone.commands()).toBe(1);
+  });
+
+  it('never stores a copy pulled under a newer session', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    cloud.faults.inject('pull', { kind: 'pass' }, { kind: 'slow', ms: 150 });
+    const saving = write(phone, saleOf());
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await phone.api.logout();
+    expect(await failure(saving)).toBe('SESSION_CHANGED');
+    await phone.login();
+    expect((await phone.stored())!.revision).toBe(1);
+    expect(await phone.draft()).not.toBeNull();
+  });
+});
+
+describe('what the member may not send', () => {
+  it('is refused by the local run with its sentence, and by the save without it', async () => {
+    const viewer = await phoneFor(cloud, VIEWER);
+    expect(await failure(write(viewer, saleOf()))).toBe('لا تملك صلاحية هذه العملية أو الفرع أو المخزن');
+    const shown = (await viewer.stored())!;
+    expect(await failure(viewer.engine.saveAccountingOperation(NOOR, shown, saleOf(), shown.db))).toBe('FORBIDDEN');
+    expect(await viewer.draft()).toBeNull();
+    expect(viewer.commands()).toBe(0);
+  });
+
+  it('is refused by the server too when sent around the client', async () => {
+    const viewer = await phoneFor(cloud, VIEWER);
+    expect(await failure(viewer.api.command(NOOR, 1, saleOf(), 'viewer-request-1'))).toBe('FORBIDDEN');
+    expect(cloud.sync(NOOR).revision).toBe(1);
+  });
+
+  it.each([
+    ['a purchase by a sales member', { name: 'postInvoice', args: [{ date: '2026-02-01', supplierId: 's1', lines: [{ itemId: 'i2', qty: 1, cost: 1000 }], paymentMode: 'cash' }, false] }, 'FORBIDDEN'],
+    ['a sale below the list price by a sales member', saleOf(1, { lines: [{ itemId: 'i2', qty: 1, price: 1000 }] }), 'PRICE_CHANGE_FORBIDDEN'],
+  ])('refuses %s at the server for a member whose copy is a view; the draft stays', async (_name, operation, code) => {
+    const sales = await phoneFor(cloud, SALES);
+    const view = await sales.open();
+    expect(view.db._readView).toBe(true);
+    expect(await failure(write(sales, operation))).toBe(code);
+    expect(await sales.draft()).not.toBeNull();
+    expect(cloud.sync(NOOR).revision).toBe(1);
+  });
+
+  it('accepts a sale at the list price based on a view, whose computed view is not validated', async () => {
+    const sales = await phoneFor(cloud, SALES);
+    await sales.open();
+    const saved = await write(sales, saleOf());
+    expect(saved.revision).toBe(2);
+    expect(saved.db._readView).toBe(true);
+    expect(saved.provenance!.schema).toBe('sarvel-company-view/v2');
+  });
+});
+
+describe('confirming, retrying and archiving a pending write', () => {
+  it.each([
+    ['the connection drops after the server applied it', { kind: 'drop' } as const, 'command' as const, 'NETWORK_ERROR'],
+    ['the answer comes too late', { kind: 'slow', ms: 400 } as const, 'command' as const, 'NETWORK_TIMEOUT'],
+    ['the pull after the command fails', { kind: 'error' } as const, 'pull' as const, 'HTTP_500'],
+  ])('confirms by the receipt when %s, storing the pulled copy and sending nothing again', async (_name, fault, target, code) => {
+    const phone = await phoneFor(cloud, OWNER, { timeoutMs: 250 });
+    await phone.open();
+    cloud.faults.inject(target, ...(target === 'pull' ? [{ kind: 'pass' } as const, fault] : [fault]));
+    expect(await failure(write(phone, saleOf()))).toBe(code);
+    expect(await phone.draft()).not.toBeNull();
+    expect(cloud.sync(NOOR).revision).toBe(2);
+
+    const confirmed = await phone.engine.retryPending(NOOR);
+    expect(confirmed.revision).toBe(2);
+    expect(stable(confirmed.db)).toBe(cloudText(cloud));
+    expect((await phone.stored())!.revision).toBe(2);
+    expect(await phone.draft()).toBeNull();
+    expect(phone.commands()).toBe(1);
+    expect(cloud.sync(NOOR).revision).toBe(2);
+  });
+
+  it('resends the same draft under the same request id when the server never got it', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    cloud.faults.inject('command', { kind: 'error' });
+    expect(await failure(write(phone, saleOf()))).toBe('HTTP_500');
+    const { requestId } = (await phone.draft())!;
+    expect(await phone.engine.reconcilePending(NOOR)).toEqual({ pending: true, confirmed: false });
+
+    expect((await phone.engine.retryPending(NOOR)).revision).toBe(2);
+    expect(Object.keys(cloud.sync(NOOR).receipts)).toEqual([requestId]);
+    expect(phone.commands()).toBe(2);
+  });
+
+  it('keeps a resent draft when the cloud moved on since its base', async () => {
+    const phone = await conflicted();
+    expect(await failure(phone.engine.retryPending(NOOR))).toBe('SYNC_CONFLICT');
+    expect(await phone.draft()).not.toBeNull();
+  });
+
+  it.each([
+    ['another payload digest', { payload_sha: '0'.repeat(64) }],
+    ['another base revision', { base_revision: 7 }],
+    ['another resulting revision', { revision: 9 }],
+  ])('fails retry and archive with REQUEST_REUSE_CONFLICT for a receipt with %s, changing nothing', async (_name, change) => {
+    const phone = await lostAnswer();
+    const draft = await phone.draft();
+    Object.assign(cloud.sync(NOOR).receipts[draft!.requestId], change);
+    const writes = phone.requests.length;
+
+    expect(await failure(phone.engine.retryPending(NOOR))).toBe('REQUEST_REUSE_CONFLICT');
+    expect(await failure(phone.engine.archiveUnconfirmedOperation(NOOR))).toBe('REQUEST_REUSE_CONFLICT');
+    expect(await phone.draft()).toEqual(draft);
+    expect((await phone.stored())!.revision).toBe(1);
+    expect(phone.requests.slice(writes).filter((line) => line.startsWith('store.') || line.startsWith('POST'))).toEqual([]);
+  });
+
+  it('does not send a draft whose payload no longer matches its digest', async () => {
+    const phone = await conflicted();
+    const draft = (await phone.draft())!;
+    await phone.store.savePendingDraft(NOOR, draft.revision, draft.db, { ...draft, payload: JSON.stringify(saleOf(2)) });
+    cloud.setSnapshot(NOOR, baseData());
+    expect(await failure(phone.engine.retryPending(NOOR))).toBe('INVALID_LOCAL_WORKSPACE');
+    expect(phone.commands()).toBe(0);
+  });
+
+  it('archives the draft: one archive key, no pending key, the cloud snapshot stored and the old copy as recovery', async () => {
+    const phone = await conflicted();
+    const archived = await phone.engine.archiveUnconfirmedOperation(NOOR);
+    expect(archived.revision).toBe(2);
+    expect(stable(archived.db)).toBe(cloudText(cloud));
+    const keys = [...phone.device.kv.data.keys()];
+    expect(keys.filter((key) => key.includes('.pending.archived.'))).toHaveLength(1);
+    expect(await phone.draft()).toBeNull();
+    expect((await phone.stored())!.revision).toBe(2);
+    expect((await phone.store.loadRecoveryWorkspace(NOOR))!.revision).toBe(1);
+  });
+
+  it('archives nothing when the receipt confirms the draft', async () => {
+    const phone = await lostAnswer();
+    expect((await phone.engine.archiveUnconfirmedOperation(NOOR)).revision).toBe(2);
+    expect([...phone.device.kv.data.keys()].some((key) => key.includes('.archived.'))).toBe(false);
+    expect(await phone.draft()).toBeNull();
+  });
+
+  it('keeps the draft when archiving against a cloud that holds nothing', async () => {
+    const phone = await conflicted();
+    Object.assign(cloud.sync(NOOR), { snapshot: null, revision: 0 });
+    expect(await failure(phone.engine.archiveUnconfirmedOperation(NOOR))).toBe('SYNC_CAPABILITIES_REQUIRED');
+    expect(await phone.draft()).not.toBeNull();
+  });
+
+  it('fails retry and archive with INVALID_LOCAL_WORKSPACE when no draft is stored', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    expect(await phone.engine.reconcilePending(NOOR)).toBeNull();
+    expect(await failure(phone.engine.retryPending(NOOR))).toBe('INVALID_LOCAL_WORKSPACE');
+    expect(await failure(phone.engine.archiveUnconfirmedOperation(NOOR))).toBe('INVALID_LOCAL_WORKSPACE');
+  });
+
+  it('leaves a draft to the user who made it', async () => {
+    const phone = await lostAnswer();
+    const draft = await phone.draft();
+    const { engine } = phone;
+    expect(() => engine.boundPending(draft, NOOR, { id: 'u-manager' })).toThrow('PENDING_ACTOR_MISMATCH');
+    expect(() => engine.boundPending({ ...draft, endpoint: 'https://other.example/api' }, NOOR, { id: 'u-owner' })).toThrow('SNAPSHOT_COMPANY_MISMATCH');
+    expect(() => engine.boundPending(draft, RAFIDAIN, { id: 'u-owner' })).toThrow('SNAPSHOT_COMPANY_MISMATCH');
+    expect(() => engine.boundPending({ ...draft, requestId: '' }, NOOR, { id: 'u-owner' })).toThrow('INVALID_LOCAL_WORKSPACE');
+  });
+});
+
+describe('the whole-snapshot write', () => {
+  const renamed = { ...COMPANY, name: 'شركة النور الجديدة' };
+
+  it('pushes the profile under the writer lease and releases it', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    const saved = await phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db);
+    expect(saved).toMatchObject({ revision: 2, company: { name: 'شركة النور الجديدة' } });
+    expect(cloud.sync(NOOR).writer).toBeNull();
+    expect(await phone.draft()).toBeNull();
+  });
+
+  it('leaves the draft when the lease is held by another device', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    const other = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    await other.api.acquireWriter(NOOR);
+    expect(await failure(phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db))).toBe('WRITER_BUSY');
+    expect((await phone.draft())!.mode).toBeUndefined();
+  });
+
+  it('releases the lease before a failed push is reported', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    cloud.faults.inject('push', { kind: 'error' });
+    expect(await failure(phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db))).toBe('HTTP_500');
+    expect(phone.requests.at(-1)).toBe('POST /companies/c-noor/writer/release');
+    expect(cloud.sync(NOOR).writer).toBeNull();
+    expect(await phone.draft()).not.toBeNull();
+  });
+
+  it.each([
+    ['by a member who is not the owner', MANAGER, (w: CompanyWorkspace) => w, 'FORBIDDEN'],
+    ['on a shown role view', OWNER, (w: CompanyWorkspace) => ({ ...w, provenance: { ...w.provenance, schema: 'sarvel-company-view/v1' } }), 'SNAPSHOT_COMPANY_MISMATCH'],
+  ])('is refused %s', async (_name, email, change, code) => {
+    const phone = await phoneFor(cloud, email);
+    const shown = change(await phone.open());
+    expect(await failure(phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db))).toBe(code);
+    expect(await phone.draft()).toBeNull();
+  });
+});
