@@ -79,6 +79,8 @@ export type Phone = {
   device: TestDevice;
   /** In order: "METHOD path" of every request this phone sent and "store.<operation>" of every store write. */
   requests: string[];
+  /** The request id of every draft this phone stored. */
+  requestIds: string[];
   /** The requests sent to the command endpoint. */
   commands(): number;
   /** Pulls the company and stores it, as the company opening does when it accepts. */
@@ -93,6 +95,7 @@ export type PhoneOptions = { timeoutMs?: number; engine?: Partial<SyncEngineDeps
 /** A signed-in phone of one seed user. */
 export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneOptions = {}): Promise<Phone> {
   const requests: string[] = [];
+  const requestIds: string[] = [];
   const http: Http = (url, init) => {
     requests.push(`${init.method} ${url.slice(cloud.apiUrl.length)}`);
     return fetch(url, init);
@@ -105,6 +108,7 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
     (store as Record<string, unknown>)[name] = async (...args: unknown[]) => {
       await operation(...args);
       requests.push(`store.${name}`);
+      if (name === 'savePendingDraft') requestIds.push((args[3] as { requestId: string }).requestId);
     };
   }
   const engine = createSyncEngine({
@@ -125,6 +129,7 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
     engine,
     device,
     requests,
+    requestIds,
     commands: () => requests.filter((line) => line.startsWith('POST ') && line.endsWith('/commands')).length,
     open: async (companyId = NOOR) => engine.persistRemote(companyId, await api.pull(companyId)),
     stored: (companyId = NOOR) => store.loadWorkspace(companyId),
