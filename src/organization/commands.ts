@@ -95,7 +95,7 @@ const coded = (message: string): never => {
 };
 
 /** A plain JSON-like object: anything else could carry members through its prototype. */
-export function isRecord(value: unknown): value is Args {
+export function isPlainRecord(value: unknown): value is Args {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
@@ -107,7 +107,7 @@ const given = (value: unknown): boolean => value !== undefined && value !== null
 
 /** The argument record, checked to be a record whose every own key is listed. */
 function keysOf(value: unknown, allowedKeys: ReadonlySet<string>): Args {
-  if (!isRecord(value)) return fail(BAD_REQUEST);
+  if (!isPlainRecord(value)) return fail(BAD_REQUEST);
   for (const key of Reflect.ownKeys(value)) if (typeof key !== 'string' || !allowedKeys.has(key)) fail(BAD_REQUEST);
   return value;
 }
@@ -486,7 +486,7 @@ export const COMMAND_NAMES: readonly string[] = Object.freeze([...COMMANDS.keys(
 
 /** Steps 1 and 2 of a dispatch: a record of only `name` and `args`, with an argument list. */
 export function checkOperationShape(operation: unknown): AccountingOperation {
-  if (!isRecord(operation)) return fail(BAD_REQUEST);
+  if (!isPlainRecord(operation)) return fail(BAD_REQUEST);
   for (const key of Reflect.ownKeys(operation)) if (key !== 'name' && key !== 'args') fail(BAD_REQUEST);
   if (!Array.isArray(operation.args)) fail(BAD_REQUEST);
   return operation as AccountingOperation;

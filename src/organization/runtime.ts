@@ -2,7 +2,7 @@ import type { Core } from '../core';
 import type { Company, WorkspaceDocument } from '../core/company';
 import type { DB, PendingDocument } from '../core/db';
 import { createOrganizationAccounting, type OrganizationAccounting } from './accounting';
-import { createCommandRunner, isRecord, type AccountingOperation } from './commands';
+import { createCommandRunner, isPlainRecord, type AccountingOperation } from './commands';
 import { allowed, organizationActor, permissionsFor, type Actor, type Grants, type ScopeKind } from './permissions';
 import { readOrganizationView } from './readViews';
 import { MAIN } from './records';
@@ -54,7 +54,7 @@ const code = (message: string): never => {
 };
 
 const chosen = (value: unknown): value is string => value !== undefined && value !== null && value !== '';
-const isReadView = (db: unknown): boolean => isRecord(db) && Boolean(db._readView);
+const isReadView = (db: unknown): boolean => isPlainRecord(db) && Boolean(db._readView);
 
 /** The deep copy a prepared operation carries: JSON values only, sharing nothing with the caller. */
 function structuredCloneCompatible<T>(value: T): T {
@@ -74,7 +74,7 @@ function inActorScope(actor: Actor, kind: ScopeKind, id: string): boolean {
 }
 
 function defaultScopeIn(view: OrganizationDB, actor: Actor, requested: WorkingScope | null | undefined): DefaultScope {
-  const wanted = isRecord(requested) ? requested : {};
+  const wanted = isPlainRecord(requested) ? requested : {};
   const open = <T extends { archived?: unknown }>(unit: T) => !unit.archived;
   const branches = view.branches.filter(open);
   const usual =
@@ -101,7 +101,7 @@ const present = (scope: DefaultScope, kinds: readonly ScopeKind[]): Record<strin
 };
 
 function copiedOperation(operation: unknown): { name: unknown; args: unknown[] } {
-  if (!isRecord(operation) || !Array.isArray(operation.args)) return code('طلب غير صالح');
+  if (!isPlainRecord(operation) || !Array.isArray(operation.args)) return code('طلب غير صالح');
   return { name: operation.name, args: structuredCloneCompatible(operation.args) };
 }
 
@@ -109,13 +109,13 @@ function copiedOperation(operation: unknown): { name: unknown; args: unknown[] }
 function fill(db: DB, copy: { name: unknown; args: unknown[] }, scope: DefaultScope): AccountingOperation {
   const { name, args } = copy;
   const index = SCOPE_ARGUMENT.get(name);
-  if (index !== undefined && isRecord(args[index])) {
+  if (index !== undefined && isPlainRecord(args[index])) {
     const filled: Record<string, unknown> = { ...present(scope, ['branchId', 'warehouseId', 'cashboxId']), ...args[index] };
     delete filled.editId;
     if (name === 'postInvoice') delete filled.id;
     if (Array.isArray(filled.lines)) {
       filled.lines = filled.lines.map((line: unknown) => {
-        if (!isRecord(line)) return line;
+        if (!isPlainRecord(line)) return line;
         const { unitPrice: _unitPrice, ...rest } = line;
         return rest;
       });
@@ -130,10 +130,10 @@ function fill(db: DB, copy: { name: unknown; args: unknown[] }, scope: DefaultSc
     const [kind, personName, phone, address] = args;
     args.splice(0, 4, kind, { name: personName, phone, address });
   }
-  if (name === 'editInvoice' && isRecord(args[1])) {
+  if (name === 'editInvoice' && isPlainRecord(args[1])) {
     const options = args[1];
     const invoices = (args[2] === true ? db.sales : db.purchases) as unknown;
-    const invoice = Array.isArray(invoices) ? invoices.find((record) => isRecord(record) && record.id === args[0]) : undefined;
+    const invoice = Array.isArray(invoices) ? invoices.find((record) => isPlainRecord(record) && record.id === args[0]) : undefined;
     // An edited invoice never leaves its stored scope, whatever the screen chose.
     if (invoice) for (const kind of ['branchId', 'warehouseId', 'cashboxId'] as const) options[kind] = invoice[kind] ?? MAIN;
     delete options.editId;
@@ -190,10 +190,10 @@ export function createOrganizationRuntime(core: Core): OrganizationRuntime {
 
   /** Each profile's data made ready for the organization layer; projected profiles stay read views. */
   function decodeWorkspace(document: unknown): WorkspaceDocument {
-    const profiles = isRecord(document) && isRecord(document.profiles) ? document.profiles : null;
+    const profiles = isPlainRecord(document) && isPlainRecord(document.profiles) ? document.profiles : null;
     const projected = profiles !== null && Object.keys(profiles).some((id) => {
       const profile = profiles[id];
-      return isRecord(profile) && isRecord(profile.access) && profile.access.projection === true;
+      return isPlainRecord(profile) && isPlainRecord(profile.access) && profile.access.projection === true;
     });
     if (!projected) {
       const decoded = core.decodeWorkspace(document);
@@ -207,9 +207,9 @@ export function createOrganizationRuntime(core: Core): OrganizationRuntime {
     const next = Object.create(null) as WorkspaceDocument['profiles'];
     for (const id of Object.keys(profiles!)) {
       const profile = profiles![id];
-      if (!isRecord(profile)) return code('بيانات شركة ناقصة');
+      if (!isPlainRecord(profile)) return code('بيانات شركة ناقصة');
       const company: Company = core.validateCompany(profile.company);
-      const view = isRecord(profile.access) && profile.access.projection === true;
+      const view = isPlainRecord(profile.access) && profile.access.projection === true;
       const data = view ? readOrganizationView(profile.data) : org.migrate(profile.data as DB);
       next[id] = { ...profile, company, data } as WorkspaceDocument['profiles'][string];
     }
