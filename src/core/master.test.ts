@@ -171,6 +171,14 @@ describe('editMaster', () => {
     expect(editMaster(db, 'customers', 'c1', { name: 'زبون' }).customers[0].archived).toBe(false);
   });
 
+  it('writes the fields of an older item that lacks some in their order', () => {
+    const older = { id: 'i2', name: 'ب', sku: '', baseUnit: 'قطعة', units: [], qty: 0, cost: 0, price: 0, wholesalePrice: 0, minQty: 0 };
+    const edited = editMaster(buildDB({ items: [older as unknown as Item] }), 'items', 'i2', { name: 'x', barcode: '77' }).items[0];
+    expect(Object.keys(edited)).toEqual([
+      'id', 'name', 'sku', 'baseUnit', 'units', 'qty', 'cost', 'price', 'wholesalePrice', 'minQty', 'barcode', 'category', 'archived',
+    ]);
+  });
+
   it('archives with the stored record itself as the changes', () => {
     const next = editMaster(db, 'items', 'i2', { ...db.items[1], archived: true });
     expect(next.items[1]).toEqual({ ...db.items[1], archived: true });

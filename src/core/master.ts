@@ -154,7 +154,8 @@ function editedItem(db: DB, stored: Item, name: string, fields: MasterFields): I
   if (sku !== '' && db.items.some((other) => other.id !== stored.id && other.sku === sku)) throw new Error(SKU_TAKEN);
   const givenBarcode = own(fields, 'barcode');
   const barcode = validateItemBarcode(db, givenBarcode === undefined ? stored.barcode : givenBarcode, stored.id);
-  return { ...stored, name, sku, category, baseUnit, units, price, wholesalePrice, minQty, archived, barcode };
+  // Written in field order, so a member older data lacks lands in its place among the new ones.
+  return { ...stored, name, sku, barcode, category, baseUnit, units, price, wholesalePrice, minQty, archived };
 }
 
 function editedParty(stored: Party, name: string, fields: MasterFields): Party {
