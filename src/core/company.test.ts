@@ -201,6 +201,13 @@ describe('decodeWorkspace', () => {
     expect(input.profiles.a.data).not.toHaveProperty('quotes');
   });
 
+  it('fills in returns, quotes and audit but leaves invoiceEdits absent until the first edit', () => {
+    const { returns: _r, quotes: _q, audit: _a, ...data } = fixtureDB();
+    const filled = decodeWorkspace({ version: 8, activeId: 'a', profiles: { a: { company: {}, data } } }).profiles.a.data;
+    expect([filled.returns, filled.quotes, filled.audit]).toEqual([[], [], []]);
+    expect(filled).not.toHaveProperty('invoiceEdits');
+  });
+
   it.each([
     [{ version: 9, activeId: 'a', profiles: { a: { company: {}, data: buildDB() } } }],
     [{ version: '8', activeId: 'a', profiles: { a: { company: {}, data: buildDB() } } }],
