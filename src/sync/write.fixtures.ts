@@ -14,7 +14,6 @@ import { createWorkspaceStore, type CompanyWorkspace, type WorkspaceStore } from
 import { ROUTES } from '../../tools/local-cloud/routes';
 import { cloudFaults, withFaults, type CloudFaults } from '../../tools/local-cloud/routes/commands';
 import { companySync, type CompanySyncRecord } from '../../tools/local-cloud/routes/receipts';
-import { syncRoutes } from '../../tools/local-cloud/routes/sync';
 import { defaultSeed, startLocalCloud, type StartedCloud } from '../../tools/local-cloud/testing';
 import type { Seed } from '../../tools/local-cloud/types';
 import { createApi, type Api } from './api';
@@ -48,8 +47,7 @@ export type WriteCloud = {
 /** A local cloud over the shipped seed, its sync endpoints open to faults, both companies at revision 1. */
 export async function startWriteCloud(data: DB = baseData()): Promise<WriteCloud> {
   const seed = defaultSeed();
-  const pulls = ROUTES.some((route) => route.method === 'GET' && route.path === '/companies/:company/sync');
-  const started = await startLocalCloud({ seed, routes: withFaults(pulls ? ROUTES : [...ROUTES, ...syncRoutes]) });
+  const started = await startLocalCloud({ seed, routes: withFaults(ROUTES) });
   const { state } = started.cloud;
   const cloud: WriteCloud = {
     started,
@@ -90,7 +88,7 @@ export type Phone = {
   login(): Promise<void>;
 };
 
-export type PhoneOptions = { timeoutMs?: number; engine?: Partial<SyncEngineDeps> };
+export type PhoneOptions = { timeoutMs?: number; engine?: Partial<SyncEngineDeps>; device?: Parameters<typeof createTestDevice>[0] };
 
 /** A signed-in phone of one seed user. */
 export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneOptions = {}): Promise<Phone> {
@@ -101,7 +99,7 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
     return fetch(url, init);
   };
   const api = createApi({ http, secureStore: createMemorySecureStore(), config: { API_URL: cloud.apiUrl }, timeoutMs: options.timeoutMs });
-  const device = createTestDevice();
+  const device = createTestDevice(options.device);
   const store = createWorkspaceStore({ encrypted: device.store, currentUserId: api.currentUserId, apiUrl: () => cloud.apiUrl });
   for (const name of ['savePendingDraft', 'clearPendingDraft', 'saveCloudWorkspace', 'archivePendingDraft'] as const) {
     const operation = store[name] as (...args: unknown[]) => Promise<void>;

@@ -8,6 +8,7 @@ import type { AccountingOperation, PullAnswer, SyncReceipt, UserRecord, WriteAns
 import { fingerprint as canonicalFingerprint, payloadDigest, stable } from './canonical';
 import type { InspectedSnapshot, Provenance, SnapshotChecks } from './snapshot';
 import { companySnapshot, createSnapshotChecks, CURRENT_DATA_VERSION, ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA } from './snapshot';
+import { SYNC_WRITES_BUILT } from './config';
 import type { SyncStatus, SyncStatusApi } from './status';
 import { createSyncStatusLoader, ready } from './status';
 
@@ -74,8 +75,8 @@ export type SyncEngineDeps = {
   crypto: Pick<Crypto, 'sha256Hex' | 'randomUUID'>;
   /** The cloud API base URL (`API_URL`). */
   apiUrl: string | (() => string);
-  /** The build switch `SYNC_WRITES_BUILT`. */
-  writesBuilt: boolean;
+  /** The build switch; `SYNC_WRITES_BUILT` when not given. */
+  writesBuilt?: boolean;
   checks?: Pick<SnapshotChecks, 'inspectSnapshot'>;
   loadSyncStatus?: (companyId: string) => Promise<SyncStatus>;
   validateDB?: (db: unknown) => DB;
@@ -122,11 +123,14 @@ const isReadView = (db: unknown): boolean => isRecord(db) && db._readView === tr
 
 /** The sync engine: the command write, its confirmation, retry and archive, and the whole-snapshot write. */
 export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
-  const { api, store, normalizedDB, runtime, crypto, writesBuilt } = deps;
+  const { api, store, normalizedDB, runtime, crypto, writesBuilt = SYNC_WRITES_BUILT } = deps;
   const validateDB = deps.validateDB ?? coreValidateDB;
   const validateCompany = deps.validateCompany ?? coreValidateCompany;
   const checks = deps.checks ?? createSnapshotChecks({ normalizedDB });
   const loadSyncStatus = deps.loadSyncStatus ?? createSyncStatusLoader({ api, loadPendingDraft: (id) => store.loadPendingDraft(id), writesBuilt });
+  // The send reads readiness and the user from its status, never the draft: the one it sends is in
+  // hand, and opening the stored copy again (a whole DB) would change nothing.
+  const loadSendStatus = deps.loadSyncStatus ?? createSyncStatusLoader({ api, loadPendingDraft: async () => null, writesBuilt });
   const apiUrl = typeof deps.apiUrl === 'function' ? deps.apiUrl : () => deps.apiUrl as string;
   const now = deps.now ?? (() => new Date());
   const savingCompanies = deps.savingCompanies ?? new Set<string>();
@@ -229,7 +233,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   async function sendPending(companyId: string, draft: PendingDraft | StoredPendingDraft): Promise<CompanyWorkspace> {
     const command = isRecord(draft) && draft.mode === COMMAND_MODE;
-    const status = await loadSyncStatus(companyId);
+    const status = await loadSendStatus(companyId);
     ready(status, !command, writesBuilt);
     boundPending(draft, companyId, status.user);
     if ((await payloadDigest(draft.payload as string, draft.mode, crypto)) !== draft.payloadSha) fail('INVALID_LOCAL_WORKSPACE');
@@ -385,20 +389,19 @@ let defaultEngine: SyncEngine | undefined;
 function engine(): SyncEngine {
   if (!defaultEngine) {
     const { api } = require('./api');
-    const { config } = require('./config');
-    const storage = require('../storage/workspaceStore');
+    const { API_URL } = require('./config');
+    const { workspaceStore } = require('../storage/workspaceStore');
     const facade = require('../organization/facade');
     const { createOrganizationRuntime } = require('../organization/runtime');
     const { core } = require('../core');
     const platformCrypto = require('../platform/crypto');
     defaultEngine = createSyncEngine({
       api,
-      store: storage.workspaceStore,
+      store: workspaceStore,
       normalizedDB: facade.normalizedDB,
       runtime: createOrganizationRuntime(core),
       crypto: platformCrypto.crypto ?? platformCrypto.default ?? platformCrypto,
-      apiUrl: config.API_URL,
-      writesBuilt: config.SYNC_WRITES_BUILT === true,
+      apiUrl: API_URL,
       savingCompanies,
     });
   }
