@@ -66,6 +66,12 @@ describe('the command endpoint', () => {
     expect(await failure(member.api.command(NOOR, 1, operation, 'request-0005'))).toBe(code);
     expect(cloud.sync(NOOR).revision).toBe(1);
   });
+
+  it.each(['__proto__', 'short', 'with space-1234'])('refuses the request id %j', async (requestId) => {
+    expect(await failure(owner.api.command(NOOR, 1, saleOf(), requestId))).toBe('INVALID_OPERATION');
+    expect(Object.getPrototypeOf(cloud.sync(NOOR).receipts)).toBe(Object.prototype);
+    expect(cloud.sync(NOOR).revision).toBe(1);
+  });
 });
 
 describe('receipts', () => {

@@ -51,8 +51,9 @@ export function companySync(state: CloudState, companyId: string): CompanySyncRe
 
 export const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
-// Request ids become member names of the receipts record: nothing but a plain id gets there.
-const REQUEST_ID = /^[A-Za-z0-9_-]{8,128}$/;
+// Request ids become member names of the receipts record: nothing but a plain id gets there, and
+// never "__proto__", which would replace the record's prototype instead of adding a member.
+const REQUEST_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{7,127}$/;
 
 export function requestIdOf(value: unknown): string {
   if (typeof value !== 'string' || !REQUEST_ID.test(value)) throw fail(400, 'INVALID_OPERATION');
