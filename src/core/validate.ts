@@ -23,7 +23,12 @@ const beyond = (difference: number, tolerance: number): boolean => !(Math.abs(di
 
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 const has = (record: Rec, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
-const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+const filled = (value: unknown): boolean => {
+  if (typeof value !== 'string' || value === '') return false;
+  // A visible ASCII first character already makes the text non-blank; only the rest needs trimming.
+  const first = value.charCodeAt(0);
+  return (first > 32 && first < 127) || value.trim() !== '';
+};
 const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const fail = (message: string): never => {
@@ -47,16 +52,24 @@ function figure(value: unknown, message: string): number {
   return amountOf(value);
 }
 
-/** `validDate` remembered per text: a company has far fewer distinct dates than dated records. */
+/**
+ * `validDate` remembered per text: a company has far fewer distinct dates than dated records, and
+ * records of a collection mostly follow one another in date order, so the last text comes first.
+ */
 function dateReader(): (value: unknown) => string {
   const seen = new Map<string, string>();
+  let lastText = '';
+  let lastDate = '';
   return (value) => {
     if (typeof value !== 'string') return validDate(value);
+    if (value === lastText) return lastDate;
     let date = seen.get(value);
     if (date === undefined) {
       date = validDate(value);
       seen.set(value, date);
     }
+    lastText = value;
+    lastDate = date;
     return date;
   };
 }
@@ -160,8 +173,8 @@ type Ctx = {
   /** Payments with a reversal, by payment id; a reversal names its payment by id alone. */
   reversed: Set<unknown>;
   returnsByInvoice: Map<unknown, Rec[]>;
-  /** remaining and settled of every invoice of a side, by invoice id, from its party's ledger. */
-  ledgerState: Map<string, Map<unknown, { remaining: number; settled: number }>>;
+  /** Invoices whose ledger row leaves settled or remaining below −0.001, by side: what check 18 refuses. */
+  overSettled: Map<string, Set<unknown>>;
   cashByRef?: Map<unknown, Rec[]>;
   movesByRef?: Map<unknown, Rec[]>;
   /** Base units returned so far per line index of an invoice, by invoice id. */
@@ -292,13 +305,19 @@ function checkItems(ctx: Ctx): void {
   }
 }
 
-/** remaining and settled of every invoice of the side, from its party's ledger. */
-function sideLedger(ctx: Ctx, side: Side): Map<unknown, { remaining: number; settled: number }> {
-  const state = new Map<unknown, { remaining: number; settled: number }>();
+/**
+ * 13.3 over every party's ledger of the side. The same rows decide check 18.2 later; only the few
+ * invoices it would refuse are kept, so no per-invoice state outlives this pass.
+ */
+function checkLedger(ctx: Ctx, side: Side): void {
+  const overSettled = new Set<unknown>();
   for (const rows of ledgersBySide(ctx.db as DB, side.isSale).values()) {
-    for (const row of rows) state.set(row.id, row);
+    for (const row of rows) {
+      if (row.remaining < -0.011 - SLACK) fail(M.overpaid);
+      if (row.settled < -0.001 - SLACK || row.remaining < -0.001 - SLACK) overSettled.add(row.id);
+    }
   }
-  return state;
+  ctx.overSettled.set(side.kind, overSettled);
 }
 
 /** 13: one side's invoices, payments and ledger. */
@@ -351,9 +370,7 @@ function checkSide(ctx: Ctx, side: Side): void {
     if (!ctx.reversed.has(payment.id)) paidByParty.set(party, (paidByParty.get(party) ?? 0) + paymentAmount);
   }
 
-  const state = sideLedger(ctx, side);
-  ctx.ledgerState.set(side.kind, state);
-  for (const row of state.values()) if (row.remaining < -0.011 - SLACK) fail(M.overpaid);
+  checkLedger(ctx, side);
 
   const dues = new Map<unknown, number>();
   for (const invoice of side.invoices) {
@@ -485,7 +502,7 @@ function checkReturns(ctx: Ctx): void {
 
 /** 18: each invoice against the returns made of it. */
 function checkInvoicesAgainstReturns(ctx: Ctx, side: Side): void {
-  const state = ctx.ledgerState.get(side.kind)!;
+  const overSettled = ctx.overSettled.get(side.kind)!;
   for (const invoice of side.invoices) {
     const returns = ctx.returnsByInvoice.get(invoice.id);
     const lines: Rec[] = invoice.lines;
@@ -502,8 +519,8 @@ function checkInvoicesAgainstReturns(ctx: Ctx, side: Side): void {
         if (beyond(round(totals.get(i) ?? 0) - expected, 0.001)) fail(M.returnValue);
       }
     }
-    const row = state.get(invoice.id) ?? { remaining: invoice.due, settled: invoice.paid };
-    if (row.settled < -0.001 - SLACK || row.remaining < -0.001 - SLACK) fail(M.returnExcess);
+    // An invoice without a ledger row stands at its own due and paid, which are amounts.
+    if (overSettled.has(invoice.id)) fail(M.returnExcess);
     if (invoice.cancelled) {
       for (let i = 0; i < lines.length; i += 1) {
         if (beyond(lines[i].qty - (returned?.get(i) ?? 0), 1e-8)) fail(M.cancelled);
@@ -656,7 +673,7 @@ export function validateDB(input: unknown): DB {
     },
     reversed: new Set(list(db, 'paymentReversals').map((reversal) => reversal.paymentId)),
     returnsByInvoice: groupBy(list(db, 'returns'), (ret) => ret.invoiceId),
-    ledgerState: new Map(),
+    overSettled: new Map(),
   };
 
   checkMasters(ctx);
