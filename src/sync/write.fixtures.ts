@@ -1,5 +1,6 @@
 // The write road of the tests and the benchmark: a local cloud on a loopback port with its write
 // endpoints, and phones made of a real cloud client, an encrypted store in memory and a sync engine.
+import { request } from 'node:http';
 import { core } from '../core';
 import { emptyCompany, type Company } from '../core/company';
 import type { DB } from '../core/db';
@@ -88,6 +89,26 @@ export type Phone = {
   login(): Promise<void>;
 };
 
+/**
+ * One request on a connection of its own. A kept-alive connection may be closed by the server's idle
+ * timer just as the next request takes it, which a long write on a large company makes likely.
+ */
+const send: Http = (url, init) =>
+  new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: init.method, headers: init.headers, agent: false, signal: init.signal }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('end', () => {
+        const status = answer.statusCode ?? 0;
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status, ok: status >= 200 && status <= 299, text: async () => text });
+      });
+    });
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+
 export type PhoneOptions = { timeoutMs?: number; engine?: Partial<SyncEngineDeps>; device?: Parameters<typeof createTestDevice>[0] };
 
 /** A signed-in phone of one seed user. */
@@ -96,7 +117,7 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
   const requestIds: string[] = [];
   const http: Http = (url, init) => {
     requests.push(`${init.method} ${url.slice(cloud.apiUrl.length)}`);
-    return fetch(url, init);
+    return send(url, init);
   };
   const api = createApi({ http, secureStore: createMemorySecureStore(), config: { API_URL: cloud.apiUrl }, timeoutMs: options.timeoutMs });
   const device = createTestDevice(options.device);
