@@ -112,6 +112,9 @@ describe('saving an accounting command', () => {
     const first = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
     const second = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
     expect(await failure(second)).toBe('SYNC_SAVE_IN_PROGRESS');
+    for (const other of [phone.engine.retryPending(NOOR), phone.engine.archiveUnconfirmedOperation(NOOR), phone.engine.saveSyncedWorkspace(NOOR, workspace, COMPANY, db)]) {
+      expect(await failure(other)).toBe('SYNC_SAVE_IN_PROGRESS');
+    }
     const other = await write(phone, saleOf(), RAFIDAIN);
     expect(other.revision).toBe(2);
     expect((await first).revision).toBe(2);
