@@ -109,6 +109,17 @@ describe('inspectSnapshot: the formats it recognises', () => {
     expect(result.kind === 'mobile' && result.provenance).not.toHaveProperty('companyId');
   });
 
+  // The provenance is stored inside the copy: its members are written in this order.
+  it.each<[string, unknown, string[]]>([
+    ['a snapshot', snapshot(), ['source', 'schema', 'companyId', 'sourceDataVersion', 'dataVersion', 'identity']],
+    ['a role view', roleView(), ['source', 'schema', 'access', 'companyId', 'sourceDataVersion', 'dataVersion', 'identity']],
+    ['a scoped view', scopedView(), ['source', 'schema', 'access', 'companyId', 'dataVersion', 'sourceDataVersion', 'identity']],
+    ['a legacy phone DB', legacyDB(), ['source', 'schema', 'companyId', 'dataVersion', 'identity']],
+  ])('writes the provenance of %s in its member order', (_name, payload, keys) => {
+    const result = inspectSnapshot(payload, 'c1');
+    expect(Object.keys(result.kind === 'canonical' || result.kind === 'mobile' ? result.provenance : {})).toEqual(keys);
+  });
+
   it('ignores the extra fields of a backup file', () => {
     const text = companyBackupText(companySnapshot('c1', COMPANY, orgData()), '2026-01-05T10:00:00.000Z', true);
     expect(inspectSnapshot(text, 'c1').kind).toBe('canonical');

@@ -253,16 +253,16 @@ export function createSnapshotChecks({ normalizedDB, validateOrganization = orga
           schema: ROLE_VIEW_SCHEMA,
           access: access as RoleViewAccess,
           companyId: id,
-          dataVersion: CURRENT_DATA_VERSION,
           sourceDataVersion: value.data_version,
+          dataVersion: CURRENT_DATA_VERSION,
           identity: 'payload-company-id',
         }
       : {
           source: 'desktop-company',
           schema: SNAPSHOT_SCHEMA,
           companyId: id,
-          dataVersion: CURRENT_DATA_VERSION,
           sourceDataVersion: value.data_version,
+          dataVersion: CURRENT_DATA_VERSION,
           identity: 'payload-company-id',
         };
     return { kind: 'canonical', db: upgraded.data, company: upgraded.company, companyId: id, provenance };
