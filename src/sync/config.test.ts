@@ -15,6 +15,7 @@ describe('build configuration', () => {
     ['https://erp.example.com/api/', 'https://erp.example.com/api'],
     ['https://erp.example.com/api//', 'https://erp.example.com/api/'],
     ['erp.example.com', 'https://erp.example.com/api'],
+    ['erp.example.com/', 'https://erp.example.com/api'],
     ['http://127.0.0.1:8787/api', 'http://127.0.0.1:8787/api'],
     ['http://localhost:8787/api', 'http://localhost:8787/api'],
     ['http://[::1]:8787/api', 'http://[::1]:8787/api'],

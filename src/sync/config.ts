@@ -25,13 +25,14 @@ const URL_FORM = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:[0-9]{1,5})
 export function configuredUrl(value: string | undefined, fallback: string, path = ''): string {
   const raw = (value ?? '').trim();
   if (raw === '') return fallback;
-  const text = raw.includes('://') ? raw : `https://${raw}${path}`;
+  // One trailing "/" of the configured value is dropped, before a bare host gets its path.
+  const configured = raw.endsWith('/') ? raw.slice(0, -1) : raw;
+  const text = configured.includes('://') ? configured : `https://${configured}${path}`;
   const parts = URL_FORM.exec(text);
   if (!parts || (parts[1] === 'http' && !LOOPBACK_HOSTS.has(parts[2].toLowerCase()))) {
     throw new Error(`INVALID_BUILD_URL: ${raw}`);
   }
-  // One trailing "/" of the configured value is dropped.
-  return text.endsWith('/') ? text.slice(0, -1) : text;
+  return text;
 }
 
 /** The configuration of a build from its environment (the EXPO_PUBLIC_ names are inlined by the bundler). */
