@@ -234,6 +234,15 @@ describe('plaintext of older versions', () => {
     await later.store.removeItem(COMPANY_KEY);
     expect(await later.store.getItem(OTHER_KEY)).toBe(PLAIN[OTHER_KEY]);
   });
+
+  it('fails the key load over text that is no JSON under a marked key, which a read reports as corrupt', async () => {
+    const device = plainDevice();
+    await device.store.getItem(COMPANY_KEY);
+    device.kv.data.set(OTHER_KEY, 'not json at all');
+    await expect(device.store.getItem(OTHER_KEY)).rejects.toThrow('CORRUPT_LOCAL_STORAGE');
+    await expect(device.restart().store.setItem(COMPANY_KEY, '{}')).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
+    expect(device.kv.data.get(OTHER_KEY)).toBe('not json at all');
+  });
 });
 
 describe('quarantine', () => {
