@@ -147,6 +147,19 @@ describe('permissionsFor and allowed', () => {
     expect(allowed(scoped, 'viewSales', scope as never)).toBe(expected);
   });
 
+  it.each([
+    ['a "__proto__" permission read from JSON', '{"role":"viewer","permissions":{"__proto__":{"manageUsers":true}}}', 'manageUsers', undefined],
+    ['a "__proto__" scope kind read from JSON', '{"role":"manager","scope":{"__proto__":{"branchId":"*"},"branchId":[]}}', 'viewSales', { branchId: 'B' }],
+  ])('grants nothing through %s', (_name, json, permission, scope) => {
+    expect(allowed(organizationActor(JSON.parse(json)), permission, scope)).toBe(false);
+  });
+
+  it('counts only scope kinds the actor scope holds itself, and only text permission names', () => {
+    const inherited = organizationActor({ role: 'manager', scope: Object.create({ branchId: '*' }) });
+    expect(allowed(inherited, 'viewSales', { branchId: 'B' })).toBe(false);
+    expect(allowed(organizationActor(), ['viewSales'] as never)).toBe(false);
+  });
+
   it('refuses every named warehouse when the actor scope lacks the kind', () => {
     const actor = organizationActor({ role: 'manager', scope: { branchId: '*' } });
     expect(allowed(actor, 'viewSales', { warehouseId: 'main' })).toBe(false);
@@ -217,6 +230,14 @@ describe('updateAccess', () => {
     expect(result.scope).toEqual({ branchId: [], cashboxId: '*', warehouseId: ['w1'] });
     expect(result.email).toBe('c@x');
     expect(clerk.permissions).toEqual({});
+  });
+
+  it('stores exactly the scope kinds it checked, nothing inherited', () => {
+    const given = Object.assign(Object.create({ branchId: '*' }), { warehouseId: ['w1'] });
+    const result = updateAccess(branchManager, clerk, { scope: given });
+    expect(result.scope).toEqual({ warehouseId: ['w1'] });
+    expect(Object.getPrototypeOf(result.scope)).toBe(Object.prototype);
+    expect(allowed(organizationActor({ ...result, active: true }), 'viewSales', { branchId: 'B' })).toBe(false);
   });
 
   it('defaults the scope to the three main lists and reads editor without its upgrade', () => {

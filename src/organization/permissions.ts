@@ -168,7 +168,7 @@ const SCOPE_BEYOND = 'لا يمكنك منح نطاق أوسع من نطاقك';
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isPermission = (key: string): key is PermissionKey => hasOwn(PERMISSIONS, key);
+const isPermission = (key: unknown): key is PermissionKey => typeof key === 'string' && hasOwn(PERMISSIONS, key);
 const isScopeKind = (key: string): key is ScopeKind => (SCOPE_KINDS as readonly string[]).includes(key);
 
 const allGrants = (value: boolean): Grants =>
@@ -213,11 +213,14 @@ export function permissionsFor(actor: Actor | null | undefined): Grants {
   return grants;
 }
 
+// Only a kind the scope holds itself counts: nothing inherited widens it.
+const grantOf = (scope: unknown, kind: ScopeKind): unknown => (isMap(scope) && hasOwn(scope, kind) ? scope[kind] : undefined);
+
 function withinScope(actor: Actor, requested: RequestScope | null | undefined): boolean {
   for (const [kind, id] of Object.entries(requested ?? {})) {
     if (!isScopeKind(kind)) return false;
     if (id === undefined || id === null || id === '') continue;
-    const grant = actor.scope?.[kind];
+    const grant = grantOf(actor.scope, kind);
     if (grant === '*') continue;
     if (!Array.isArray(grant) || !grant.includes(id)) return false;
   }
@@ -240,13 +243,16 @@ export function visibleSections(actor: Actor | null | undefined): SectionKey[] {
   return (Object.keys(SECTION_PERMISSIONS) as SectionKey[]).filter((section) => grants[SECTION_PERMISSIONS[section]] === true);
 }
 
+// The scope stored is a fresh record of exactly the kinds that were checked.
 function checkScopeForm(scope: unknown): ActorScope {
   if (!isMap(scope)) throw new Error(BAD_SCOPE);
+  const checked: ActorScope = {};
   for (const [kind, value] of Object.entries(scope)) {
     const list = Array.isArray(value) && value.every((id) => typeof id === 'string' && id !== '');
     if (!isScopeKind(kind) || (value !== '*' && !list)) throw new Error(BAD_SCOPE);
+    checked[kind] = value as ScopeGrant;
   }
-  return scope as ActorScope;
+  return checked;
 }
 
 /** The check a change of another member's permissions and scope must pass; returns the changed member. */
@@ -265,7 +271,7 @@ export function updateAccess<M extends Record<string, unknown>>(
     const own = permissionsFor(manager);
     for (const key of PERMISSION_KEYS) if (grants[key] && !own[key]) throw new Error(GRANT_BEYOND);
     for (const [kind, value] of Object.entries(scope ?? {}) as [ScopeKind, ScopeGrant][]) {
-      const mine = manager!.scope?.[kind];
+      const mine = grantOf(manager!.scope, kind);
       if (mine === '*') continue;
       // An empty list passes even for a manager that holds no unit of the kind.
       if (value === '*' || !value.every((id) => Array.isArray(mine) && mine.includes(id))) throw new Error(SCOPE_BEYOND);
