@@ -142,5 +142,6 @@ describe('available, warehousesFor and cashBalance', () => {
     ] } as never;
     expect(cashBalance(orgCore, db, 'c2')).toBe(9.9);
     expect(cashBalance(orgCore, db, 'c9')).toBe(0);
+    expect(cashBalance(orgCore, db, undefined as never)).toBe(0);
   });
 });

@@ -161,6 +161,7 @@ export function warehousesFor(core: OrganizationCore, db: DB, branchId: string):
 /** A cash box's balance over all dates, read from the DB as handed (not migrated). */
 export function cashBalance(core: OrganizationCore, db: DB, cashboxId: string): number {
   let sum = 0;
-  for (const row of db.cash ?? []) if (row.cashboxId === cashboxId) sum += row.type === 'in' ? Number(row.amount) : -Number(row.amount);
+  // A row without a cash box belongs to none, also when no id is asked for.
+  for (const row of db.cash ?? []) if (given(row.cashboxId) && row.cashboxId === cashboxId) sum += row.type === 'in' ? Number(row.amount) : -Number(row.amount);
   return core.round(sum);
 }
