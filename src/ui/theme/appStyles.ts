@@ -11,6 +11,7 @@ export const FONT = {
   800: 'Alexandria_800ExtraBold',
 } as const;
 
+// Texts align right, as a right-to-left column reads; the few centred ones say so themselves.
 const font = (weight: keyof typeof FONT, fontSize?: number): TextStyle =>
   fontSize === undefined ? { fontFamily: FONT[weight], textAlign: 'right' } : { fontFamily: FONT[weight], fontSize, textAlign: 'right' };
 
@@ -23,11 +24,11 @@ function build(P: Palette) {
   return StyleSheet.create({
     brandControls: { ...ltrRow, direction: 'ltr', justifyContent: 'center', alignSelf: 'center', gap: 7 },
     themeToggle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-    themeIcon: { ...font(600, 18), color: P.green2, textAlign: 'center' },
+    themeIcon: { ...font(600, 18), color: P.green2 },
 
     previewEntry: { borderWidth: 1, borderColor: P.green2, borderRadius: 14, alignItems: 'center', justifyContent: 'center', padding: 12, marginTop: 14 },
-    previewEntryTitle: { ...font(700, 14), color: P.green2, textAlign: 'center' },
-    previewEntrySub: { ...font(400, 9), color: P.muted, textAlign: 'center' },
+    previewEntryTitle: { ...font(700, 14), color: P.green2 },
+    previewEntrySub: { ...font(400, 9), color: P.muted },
     previewBanner: { backgroundColor: P.previewBg, borderBottomWidth: 1, borderBottomColor: P.line, paddingHorizontal: 16, paddingVertical: 10 },
     previewBannerRow: { ...rtlRow, ...apart, gap: 10 },
     previewBannerTitle: { ...font(700, 10), color: P.previewTitle },
@@ -42,19 +43,19 @@ function build(P: Palette) {
       width: 94, height: 94, borderRadius: 29, backgroundColor: P.cream, alignItems: 'center', justifyContent: 'center',
       shadowColor: '#000', shadowOpacity: 0.28, shadowRadius: 30, shadowOffset: { width: 0, height: 15 },
     },
-    logoText: { ...font(800, 52), color: P.brandGreen, textAlign: 'center' },
-    splashTitle: { ...font(800, 28), color: P.heroTitle, textAlign: 'center', marginTop: 22 },
-    splashSub: { ...font(400, 13), color: P.heroText, textAlign: 'center', marginTop: 6 },
-    stage: { ...font(500, 12), color: P.heroSub, textAlign: 'center', marginTop: 12 },
+    logoText: { ...font(800, 52), color: P.brandGreen },
+    splashTitle: { ...font(800, 28), color: P.heroTitle, marginTop: 22 },
+    splashSub: { ...font(400, 13), color: P.heroText, marginTop: 6 },
+    stage: { ...font(500, 12), color: P.heroSub, marginTop: 12 },
     progress: { width: '78%', height: 7, borderRadius: 20, backgroundColor: P.progressTrack, overflow: 'hidden', marginTop: 26 },
     progressIn: { height: '100%', backgroundColor: P.cream, borderRadius: 20 },
 
     auth: { flex: 1, backgroundColor: P.deep, justifyContent: 'center', padding: 20 },
     authTop: { alignItems: 'center', marginBottom: 18 },
     logoSmall: { width: 64, height: 64, borderRadius: 20, backgroundColor: P.cream, alignItems: 'center', justifyContent: 'center' },
-    logoSmallText: { ...font(800, 34), color: P.brandGreen, textAlign: 'center' },
-    authBrand: { ...font(800, 22), color: P.heroTitle, textAlign: 'center', marginTop: 12 },
-    authMuted: { ...font(400, 11), color: P.heroText, textAlign: 'center', marginTop: 4 },
+    logoSmallText: { ...font(800, 34), color: P.brandGreen },
+    authBrand: { ...font(800, 22), color: P.heroTitle, marginTop: 12 },
+    authMuted: { ...font(400, 11), color: P.heroText, marginTop: 4 },
     loginCard: { backgroundColor: P.panel, borderWidth: 1, borderColor: P.line, borderRadius: 28, padding: 20 },
     secure: { ...font(400, 9), color: P.muted, textAlign: 'center', marginTop: 12 },
 
@@ -67,7 +68,7 @@ function build(P: Palette) {
     },
     primary: { alignSelf: 'stretch', backgroundColor: P.green, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingVertical: 14, marginTop: 16 },
     miniPrimary: { backgroundColor: P.green, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
-    primaryText: { ...font(700), color: P.onPrimary, textAlign: 'center' },
+    primaryText: { ...font(700), color: P.onPrimary },
 
     companyPage: { flex: 1, backgroundColor: P.bg, paddingTop: 70, paddingHorizontal: 16 },
     companyCard: { ...ltrRow, ...apart, backgroundColor: P.panel, borderWidth: 1, borderColor: P.line, borderRadius: 18, padding: 16, marginBottom: 10 },
@@ -85,7 +86,7 @@ function build(P: Palette) {
       position: 'absolute', top: -5, right: -5, height: 18, minWidth: 18, borderRadius: 9, backgroundColor: P.danger,
       alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4,
     },
-    badgeText: { ...font(700, 8), color: P.onPrimary, textAlign: 'center' },
+    badgeText: { ...font(700, 8), color: P.onPrimary },
 
     page: { padding: 16, paddingBottom: 32 },
     pageHead: { ...rtlRow, ...apart, gap: 10, marginBottom: 14 },
@@ -106,7 +107,7 @@ function build(P: Palette) {
     quickGrid: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8, marginBottom: 14 },
     quick: { ...rtlRow, width: '48%', backgroundColor: P.panel2, borderWidth: 1, borderColor: P.line, borderRadius: 16, gap: 10, padding: 10 },
     quickIcon: { width: 35, height: 35, borderRadius: 11, backgroundColor: P.quickIconBg, alignItems: 'center', justifyContent: 'center' },
-    quickIconText: { ...font(700), color: P.green2, textAlign: 'center' },
+    quickIconText: { ...font(700), color: P.green2 },
     quickText: { ...font(600, 10), color: P.text, flex: 1 },
 
     section: { backgroundColor: P.panel, borderWidth: 1, borderColor: P.line, borderRadius: 20, padding: 14, marginBottom: 14 },
@@ -121,7 +122,7 @@ function build(P: Palette) {
     bottom: { ...rtlRow, minHeight: 70, backgroundColor: P.panel2, borderTopWidth: 1, borderTopColor: P.line },
     bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
     bottomIcon: { color: P.muted, fontSize: 19 },
-    bottomText: { ...font(500, 8), color: P.muted, textAlign: 'center', marginTop: 3 },
+    bottomText: { ...font(500, 8), color: P.muted, marginTop: 3 },
     active: { color: P.green2 },
 
     pill: { backgroundColor: P.panel2, borderWidth: 1, borderColor: P.line, borderRadius: 999, marginRight: 7, paddingHorizontal: 12, paddingVertical: 7 },

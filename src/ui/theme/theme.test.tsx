@@ -4,7 +4,7 @@ import { Pressable, StatusBar, Text } from 'react-native';
 import { AppStyles } from './appStyles';
 import { featureStyles } from './featureStyles';
 import { MobileThemeProvider, useMobileTheme, type MobileTheme } from './MobileThemeProvider';
-import { DARK_THEME, LIGHT_THEME, MOBILE_THEME_KEY } from './palettes';
+import { DARK_THEME, LIGHT_THEME, MOBILE_THEME_KEY, type Palette } from './palettes';
 
 jest.mock('./themeStore', () => ({ themeStore: () => { throw new Error('no default store in tests'); } }));
 
@@ -84,6 +84,30 @@ describe('stored theme mode', () => {
     expect(seen.mode).toBe('light');
   });
 
+  it('keeps one toggle through mode changes', async () => {
+    await mount(fakeStore(null).store);
+    const first = seen.toggleTheme;
+    fireEvent.press(screen.getByTestId('toggle'));
+    expect(seen.mode).toBe('light');
+    expect(seen.toggleTheme).toBe(first);
+  });
+
+  it('sets nothing and writes nothing when removed before the read settles', async () => {
+    const fake = fakeStore(null);
+    let settle: (value: string) => void = () => undefined;
+    fake.store.get.mockImplementation(() => new Promise<string>((resolve) => (settle = resolve)));
+    const { unmount } = render(
+      <MobileThemeProvider store={fake.store}>
+        <Probe />
+      </MobileThemeProvider>,
+    );
+    await act(async () => undefined);
+    unmount();
+    await act(async () => settle('light'));
+    expect(seen).toMatchObject({ mode: 'dark', ready: false });
+    expect(fake.writes).toEqual([]);
+  });
+
   it('without a provider is dark, not ready, and the toggle does nothing', () => {
     render(<Probe />);
     expect(seen).toMatchObject({ mode: 'dark', ready: false, T: DARK_THEME, palette: DARK_THEME });
@@ -121,6 +145,65 @@ describe('palettes and the shared sheet', () => {
         if (!COLOR_KEYS.test(prop)) expect([name, prop, light[name][prop]]).toEqual([name, prop, value]);
       }
     }
+  });
+
+  it('takes every colour from the same token in both palettes', () => {
+    // A palette whose every token is a distinct colour tells which token each colour came from.
+    const keys = Object.keys(DARK_THEME) as (keyof Palette)[];
+    const probe = Object.fromEntries(keys.map((key, i) => [key, `#${String(i + 1).padStart(6, '0')}`])) as unknown as Palette;
+    const tokenOf = new Map(keys.map((key) => [probe[key], key]));
+    const sheets = [probe, DARK_THEME, LIGHT_THEME].map((palette) => AppStyles(palette) as Record<string, Record<string, unknown>>);
+    for (const [name, style] of Object.entries(sheets[0])) {
+      for (const [prop, value] of Object.entries(style)) {
+        if (!COLOR_KEYS.test(prop) || (name === 'logo' && prop === 'shadowColor')) continue;
+        const token = tokenOf.get(value as string) as keyof Palette;
+        expect([name, prop, token]).toEqual([name, prop, expect.any(String)]);
+        expect([name, prop, sheets[1][name][prop], sheets[2][name][prop]]).toEqual([name, prop, DARK_THEME[token], LIGHT_THEME[token]]);
+      }
+    }
+  });
+
+  it('aligns texts right except the centred secure and empty lines', () => {
+    const sheet = AppStyles(DARK_THEME) as Record<string, Record<string, unknown>>;
+    const aligned = Object.entries(sheet)
+      .filter(([, style]) => 'fontFamily' in style)
+      .map(([name, style]) => [name, style.textAlign]);
+    expect(aligned.filter(([, align]) => align !== 'right')).toEqual([
+      ['secure', 'center'],
+      ['empty', 'center'],
+    ]);
+  });
+
+  it('runs content rows right to left, and only the named rows left to right', () => {
+    const sheet = AppStyles(DARK_THEME) as Record<string, Record<string, unknown>>;
+    const rows = Object.entries(sheet).filter(([, style]) => style.flexDirection === 'row').map(([name]) => name);
+    expect(rows).toEqual(['brandControls', 'companyCard', 'topActions', 'modalHead', 'searchItem', 'lineHead', 'module']);
+    expect(sheet.brandControls.direction).toBe('ltr');
+    expect(
+      Object.entries(sheet)
+        .filter(([, style]) => style.flexDirection === 'row-reverse')
+        .map(([name]) => name),
+    ).toEqual(['previewBannerRow', 'topbar', 'pageHead', 'kpis', 'quickGrid', 'quick', 'row', 'bottom', 'two', 'three', 'settingRow']);
+  });
+
+  it.each([
+    ['themeToggle', { width: 28, height: 28, borderRadius: 14 }],
+    ['iconBtn', { width: 38, height: 38, borderRadius: 12 }],
+    ['row', { minHeight: 66, gap: 12 }],
+    ['bottom', { minHeight: 70 }],
+    ['logo', { width: 94, height: 94, borderRadius: 29, shadowColor: '#000', shadowOpacity: 0.28, shadowRadius: 30, shadowOffset: { width: 0, height: 15 } }],
+    ['badge', { height: 18, minWidth: 18, borderRadius: 9, top: -5, right: -5 }],
+    ['topbar', { height: 76 }],
+    ['modalHead', { height: 68 }],
+    ['progress', { width: '78%', height: 7, borderRadius: 20, overflow: 'hidden' }],
+    ['kpi', { width: '48.5%', borderRadius: 18 }],
+    ['quick', { width: '48%', gap: 10, borderRadius: 16 }],
+    ['pill', { borderRadius: 999, marginRight: 7 }],
+    ['hPills', { paddingVertical: 4, paddingHorizontal: 2 }],
+    ['companyPage', { paddingTop: 70 }],
+    ['modalBody', { paddingBottom: 80 }],
+  ])('%s has its fixed sizes', (name, sizes) => {
+    expect((AppStyles(DARK_THEME) as Record<string, object>)[name]).toMatchObject(sizes);
   });
 
   it('gives every text style an Alexandria family, and glyph styles none', () => {
