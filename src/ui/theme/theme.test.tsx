@@ -242,6 +242,14 @@ describe('featureStyles', () => {
     expect(out.odd).toMatchObject({ color: '#ffffff', fontFamily: 'Alexandria_400Regular' });
   });
 
+  it.each([
+    ['a palette', LIGHT_THEME, '#153e30'],
+    ['a record holding T', { T: LIGHT_THEME }, '#153e30'],
+    ['a theme value, by its palette first', { palette: LIGHT_THEME, T: DARK_THEME }, '#153e30'],
+  ])('reads the palette from %s', (_name, theme, colour) => {
+    expect(featureStyles({ title: { color: '#0c4434' } }, theme).title.color).toBe(colour);
+  });
+
   it('without a theme keeps every colour, white too, and still sets fonts', () => {
     const out = featureStyles(sheet);
     expect(out.card).toEqual(sheet.card);
