@@ -1,5 +1,6 @@
 import { postInvoice } from '../core/invoice';
-import { item, party } from '../core/testing/fixtures';
+import { buildDB, item, party } from '../core/testing/fixtures';
+import { migrate } from './records';
 import { applyMoves, available, cashBalance, checkWarehouseStock, resolve, warehousesFor } from './scope';
 import { move, orgCore, orgDB } from './testing/fixtures';
 import type { OrganizationDB } from './types';
@@ -19,6 +20,7 @@ const BRANCH = 'الفرع المحدد غير موجود أو مؤرشف';
 
 describe('resolve', () => {
   it.each([
+    ['an empty request on a freshly migrated DB', migrate(orgCore, buildDB()), {}, true, true, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }],
     ['an empty request', units, {}, true, true, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }],
     ['no request at all', units, null, true, true, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }],
     ['an empty branch id', units, { branchId: '' }, true, true, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }],
