@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, Modal } from 'react-native';
 
 import { DateInput } from './DateInput';
 
@@ -56,12 +56,26 @@ it.each([
   expect(screen.getByText(title)).toBeTruthy();
 });
 
-it('cancel closes without changing the input', () => {
+it.each([
+  ['cancel', () => fireEvent.press(screen.getByLabelText('إغلاق التقويم'))],
+  ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+])('%s closes without changing the input', (_name, close) => {
   render(<Owner initial="2024-02-10" />);
   open();
-  fireEvent.press(screen.getByLabelText('إغلاق التقويم'));
+  expect(screen.getByText('اختر التاريخ — تاريخ المستند')).toBeTruthy();
+  close();
   expect(screen.queryByText('شباط 2024')).toBeNull();
   expect(input().props.value).toBe('2024-02-10');
+});
+
+it.each([
+  [false, 0.4, true],
+  [undefined, 1, false],
+])('with editable %j the button is at opacity %s, disabled %s', (editable, opacity, disabled) => {
+  render(<Owner initial="2024-02-10" editable={editable} />);
+  const button = screen.getByLabelText('اختيار التاريخ: تاريخ المستند');
+  expect(button.props.style).toMatchObject({ opacity, width: 44, height: 44, borderRadius: 10 });
+  expect(button.props.accessibilityState).toMatchObject({ disabled });
 });
 
 it('is dimmed and cannot be pressed when not editable', () => {

@@ -85,6 +85,28 @@ it('a tap on an input leaves the form and the keyboard alone, and the flag is us
   expect(dismiss).not.toHaveBeenCalled();
 });
 
+it('hands every event to the callers, also those that scroll by hand', () => {
+  const ref = createRef<ScrollView>();
+  const calls = { scroll: jest.fn(), start: jest.fn(), move: jest.fn(), end: jest.fn(), input: jest.fn() };
+  render(
+    <FormScroll ref={ref} testID="form" onScroll={calls.scroll} onTouchStart={calls.start} onTouchMove={calls.move} onTouchEnd={calls.end}>
+      <FormInput testID="input" onTouchStart={calls.input} />
+    </FormScroll>,
+  );
+  const scrollTo = jest.fn();
+  (ref.current as unknown as { scrollTo: jest.Mock }).scrollTo = scrollTo;
+  const form = screen.getByTestId('form');
+  fireEvent(screen.getByTestId('input'), 'touchStart', at(50, 50));
+  fireEvent(form, 'touchStart', at(50, 50));
+  fireEvent(form, 'touchMove', at(50, 80));
+  fireEvent(form, 'touchMove', at(50, 90));
+  fireEvent.scroll(form, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+  fireEvent(form, 'touchEnd', at(50, 90));
+  expect(scrollTo).toHaveBeenCalledTimes(2);
+  expect([calls.input, calls.start, calls.move, calls.scroll, calls.end].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 2, 1, 1]);
+  expect(screen.getByTestId('form').props).toMatchObject({ scrollEventThrottle: 16, keyboardDismissMode: 'on-drag' });
+});
+
 it('a form input outside a form is a plain input', () => {
   const onTouchStart = jest.fn();
   render(<FormInput testID="alone" onTouchStart={onTouchStart} />);

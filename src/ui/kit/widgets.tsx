@@ -111,7 +111,7 @@ export function BrandControls({ size = 46 }: { size?: number }) {
   const s = AppStyles(T);
   return (
     <View style={s.brandControls}>
-      <Image source={{ uri: SARVEL_LOGO_LIGHT_URI }} style={{ width: size, height: size }} accessibilityLabel="شعار سارفل ERP" />
+      <Image source={{ uri: SARVEL_LOGO_LIGHT_URI }} style={{ width: size, height: size }} accessible accessibilityLabel="شعار سارفل ERP" />
       <ThemeToggle />
     </View>
   );
