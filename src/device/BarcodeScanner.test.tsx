@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import type { CameraPermission, CameraPreviewProps } from '../platform/camera/types';
-import { BARCODE_TYPES, BarcodeScanner } from './BarcodeScanner';
+import { BARCODE_TYPES, BarcodeScanner, CameraIcon } from './BarcodeScanner';
 
 const mockCamera: {
   permission: CameraPermission;
@@ -110,6 +110,15 @@ describe('permission', () => {
     expect(screen.getByTestId('camera')).toBeTruthy();
   });
 
+  it('a refusal on asking is no failure: a button stays and no error shows', async () => {
+    mockCamera.permission = { granted: false, canAskAgain: true };
+    await mount();
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    await act(async () => fireEvent.press(screen.getByText('السماح بالكاميرا')));
+    expect(screen.getByText('فتح إعدادات الكاميرا')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the opening failure when asking fails', async () => {
     mockCamera.permission = { granted: false, canAskAgain: true };
     mockCamera.requestPermission.mockRejectedValueOnce(new Error('denied by policy'));
@@ -121,6 +130,22 @@ describe('permission', () => {
   it('says it is checking until the platform reports', () => {
     mockCamera.getPermission.mockReturnValueOnce(new Promise(() => undefined));
     render(<BarcodeScanner onRead={jest.fn()} onClose={jest.fn()} />);
-    expect(screen.getByText('جاري فحص إذن الكاميرا…')).toBeTruthy();
+    expect(screen.getByText('جاري فحص إذن الكاميرا…').props.style).toMatchObject({ color: '#eef7f2', fontFamily: 'Alexandria_600SemiBold' });
   });
+});
+
+it.each([
+  ['قراءة باركود الصنف', { fontSize: 16, color: '#eef7f2' }],
+  ['وجّه الكاميرا الخلفية نحو باركود واحد. تتوقف القراءة بعد إضافته؛ افتح الكاميرا مجددًا لإضافة وحدة أخرى.', { fontSize: 11, color: '#9db0a8' }],
+  ['إغلاق الكاميرا', { color: '#fff', textAlign: 'center' }],
+  ['تشغيل الإضاءة', { color: '#fff', textAlign: 'center' }],
+])('draws %s in its size and colour', async (text, style) => {
+  await mount();
+  expect(screen.getByText(text).props.style).toMatchObject({ fontFamily: 'Alexandria_600SemiBold', lineHeight: 23, ...style });
+});
+
+it('draws the camera icon as a hidden outline in its colour and size', () => {
+  render(<CameraIcon />);
+  const svg = screen.UNSAFE_getByProps({ viewBox: '0 0 24 24' });
+  expect(svg.props).toMatchObject({ width: 22, height: 22, fill: 'none', stroke: '#1d7458', strokeWidth: 1.8, strokeLinejoin: 'round', accessible: false });
 });

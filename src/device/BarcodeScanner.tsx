@@ -68,7 +68,7 @@ export function BarcodeScanner({ onRead, onClose }: { onRead: (code: string) => 
   const buttonText: TextStyle = { ...text, color: T.onPrimary, textAlign: 'center' };
 
   let area = null;
-  if (!permission) area = <Text style={{ ...text, fontSize: 12, color: T.muted }}>جاري فحص إذن الكاميرا…</Text>;
+  if (!permission) area = <Text style={{ ...text, fontSize: 12 }}>جاري فحص إذن الكاميرا…</Text>;
   else if (!permission.granted) {
     const label = permission.canAskAgain ? 'السماح بالكاميرا' : 'فتح إعدادات الكاميرا';
     area = (

@@ -23,7 +23,7 @@ describe('openDocument', () => {
 
     const noShare = createMemoryFiles({ canShare: false });
     await createDocumentServices(noShare.service).openDocument({ html: '<p>x</p>', pdf: true, title: 'فاتورة' });
-    expect(noShare.calls.map((call) => call.op)).toEqual(['renderPdf', 'printFile']);
+    expect(noShare.calls.slice(1)).toEqual([{ op: 'printFile', args: ['file:///cache/print.pdf'] }]);
   });
 });
 
@@ -36,6 +36,7 @@ describe('exportText', () => {
     ['..', 'sarvel-export.json'],
     ['line\nbreak.json', 'line_break.json'],
     [`${'x'.repeat(300)}.csv`, `${'x'.repeat(116)}.csv`],
+    [`${'x'.repeat(115)}😀😀.csv`, `${'x'.repeat(115)}.csv`],
   ])('names %j as %j', (wished, name) => {
     expect(exportFileName(wished)).toBe(name);
   });

@@ -19,7 +19,10 @@ export function exportFileName(filename?: string | null): string {
   if (name.length > MAX_NAME_LENGTH) {
     const dot = name.lastIndexOf('.');
     const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-    name = name.slice(0, MAX_NAME_LENGTH - extension.length) + extension;
+    let kept = name.slice(0, MAX_NAME_LENGTH - extension.length);
+    // Never cut a character written as a surrogate pair in half.
+    if (/[\ud800-\udbff]$/.test(kept)) kept = kept.slice(0, -1);
+    name = kept + extension;
   }
   return name;
 }
