@@ -89,3 +89,24 @@ it('draws the input alone for a label that names no date', () => {
   render(<DateInput accessibilityLabel="اسم الصنف" value="" />);
   expect(screen.queryByLabelText(/اختيار التاريخ/)).toBeNull();
 });
+
+it('draws its texts at 13 in the text colour, centred, the titles bold, from the given theme', () => {
+  render(<DateInput accessibilityLabel="التاريخ" value="2024-02-10" theme={{ text: '#eef7f2', muted: '#9db0a8', green: '#3cab83' }} />);
+  fireEvent.press(screen.getByLabelText('اختيار التاريخ: التاريخ'));
+  const plain = { fontFamily: 'Alexandria_400Regular', fontSize: 13, color: '#eef7f2', textAlign: 'center', lineHeight: 25 };
+  const bold = { ...plain, fontFamily: 'Alexandria_700Bold' };
+  for (const [shown, style] of [
+    ['اختر التاريخ — التاريخ', bold],
+    ['شباط 2024', bold],
+    ['‹', plain],
+    ['›', plain],
+    ['س', { ...plain, color: '#9db0a8' }],
+    ['اليوم', plain],
+    ['إلغاء', plain],
+    ['11', plain],
+  ] as const) {
+    expect([shown, screen.getByText(shown).props.style]).toEqual([shown, style]);
+  }
+  expect(screen.getByText('10').props.style).toMatchObject({ color: '#fff' });
+  expect(screen.getByLabelText('اختيار 2024-02-10').props.style).toMatchObject({ backgroundColor: '#3cab83', borderRadius: 9, minHeight: 42 });
+});

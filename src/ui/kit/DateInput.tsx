@@ -90,11 +90,11 @@ export function DateInput({ InputComponent = TextInput, theme = {}, ...inputProp
             <Text style={bold}>{`اختر التاريخ — ${label}`}</Text>
             <View style={{ flexDirection: 'row-reverse', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 }}>
               <Pressable accessibilityRole="button" accessibilityLabel="الشهر السابق" onPress={() => step(-1)} hitSlop={8}>
-                <Text style={bold}>‹</Text>
+                <Text style={text}>‹</Text>
               </Pressable>
               <Text style={bold}>{`${MONTH_NAMES[shown.month - 1]} ${shown.year}`}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel="الشهر التالي" onPress={() => step(1)} hitSlop={8}>
-                <Text style={bold}>›</Text>
+                <Text style={text}>›</Text>
               </Pressable>
             </View>
             <ScrollView>
@@ -125,10 +125,10 @@ export function DateInput({ InputComponent = TextInput, theme = {}, ...inputProp
             </ScrollView>
             <View style={{ flexDirection: 'row-reverse', justifyContent: 'space-between', marginTop: 10 }}>
               <Pressable accessibilityRole="button" accessibilityLabel="اختيار تاريخ اليوم" onPress={() => choose(today())}>
-                <Text style={{ ...bold, color: C.green }}>اليوم</Text>
+                <Text style={text}>اليوم</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel="إغلاق التقويم" onPress={() => setOpen(false)}>
-                <Text style={{ ...text, color: C.muted }}>إلغاء</Text>
+                <Text style={text}>إلغاء</Text>
               </Pressable>
             </View>
           </View>
