@@ -32,7 +32,8 @@ export default function coreBench(bench: BenchContext): void {
   const { db } = bench;
   const lastDate = db.sales[0].date;
 
-  bench.measure('validateDB', () => validateDB(db), { target: 1 });
+  // A shallow copy is a DB not seen before: the whole check runs (a DB that passed is not checked again).
+  bench.measure('validateDB', () => validateDB({ ...db }), { target: 1 });
 
   const stocked = db.items.filter((item) => !item.archived && item.qty >= 3).slice(0, 3);
   const sale: InvoiceInput = {

@@ -36,6 +36,6 @@ export default function snapshotBench(bench: BenchContext): void {
   bench.measure('inspectSnapshot, organization data', () => checks.inspectSnapshot(text, 'c-1'), { ratioTo: parse, target: 3 });
   bench.measure('inspectSnapshot, pre-organization', () => checks.inspectSnapshot(older, 'c-1'), { ratioTo: parse, target: 3 });
   // The two whole-DB passes the inspection is made of, each on its own.
-  bench.measure('  of which validateDB', () => validateDB(organizedDB), { ratioTo: parse });
+  bench.measure('  of which validateDB', () => validateDB({ ...organizedDB }), { ratioTo: parse });
   bench.measure('  of which organization checks', () => validate({ ...orgCore, validateDB: (db) => db }, organizedDB), { ratioTo: parse });
 }

@@ -171,6 +171,14 @@ export function escapeHTML(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
+function allDigits(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 /**
  * The next document number of a collection: the prefix and one more than the highest numeric
  * suffix (the text between the first and second "-"), zero-filled to five digits. Gaps stay.
@@ -180,9 +188,12 @@ export function nextDocumentNumber(prefix: string, records: readonly { no?: unkn
   for (const record of records) {
     const no = record?.no;
     if (typeof no !== 'string') continue;
-    const parts = no.split('-');
-    if (parts.length < 2) continue;
-    const suffix = decimalNumber(parts[1]);
+    const first = no.indexOf('-');
+    if (first < 0) continue;
+    const second = no.indexOf('-', first + 1);
+    const text = second < 0 ? no.slice(first + 1) : no.slice(first + 1, second);
+    // Plain digits (every number this system gives) skip the general reading: this runs per posting over every invoice.
+    const suffix = text.length > 0 && text.length < 16 && allDigits(text) ? Number(text) : decimalNumber(text);
     // Only whole counters count; anything else is another numbering scheme.
     if (Number.isSafeInteger(suffix) && suffix > highest) highest = suffix;
   }

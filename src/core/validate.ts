@@ -1,3 +1,4 @@
+import { createPassMemo } from './passed';
 import { barcodeKey, normalizeBarcode } from './barcode';
 import { amount, quantity, round, validDate } from './conventions';
 import type { DB, Invoice } from './db';
@@ -639,9 +640,18 @@ function checkCashFlags(ctx: Ctx): void {
  * Checks a whole company DB and returns it unchanged; throws the sentence of the first broken rule.
  * Organization records and `cashRepairs` are checked elsewhere.
  */
+const passed = createPassMemo();
+
 export function validateDB(input: unknown): DB {
   if (!isRecord(input)) fail(M.db);
   const db = input as Rec;
+  if (passed.has(db)) return db as DB;
+  checkDB(db);
+  passed.add(db);
+  return db as DB;
+}
+
+function checkDB(db: Rec): void {
   const byId = checkCollections(db);
   const of = (name: string): Map<unknown, Rec> => byId.get(name) ?? NO_RECORDS;
   const ctx: Ctx = {
@@ -691,5 +701,4 @@ export function validateDB(input: unknown): DB {
   checkPaymentReversals(ctx);
   checkCashReversals(ctx);
   checkCashFlags(ctx);
-  return input as DB;
 }

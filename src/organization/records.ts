@@ -1,3 +1,4 @@
+import { createPassMemo } from '../core/passed';
 import type { DB } from '../core/db';
 import type { Cashbox, OrganizationCore, OrganizationDB, OrganizationUnit, StockBalance, Warehouse } from './types';
 
@@ -173,28 +174,13 @@ function groupByRef(rows: readonly unknown[], documents: readonly unknown[]): Ma
  * core's whole-DB check. Returns the same DB. One pass per collection: moves and cash rows are
  * grouped by `ref` once, balances and move sums are keyed by (item, warehouse).
  */
-// A DB is never changed once built (every write returns a new one), so a DB that passed with the
-// same rules and the same top-level values passes again: a posting's migrate of the DB the last
-// posting returned need not check it a second time.
-const passed = new WeakMap<object, { core: OrganizationCore; values: unknown[] }>();
-
-function valuesOf(db: object): unknown[] {
-  const values: unknown[] = [];
-  for (const key of Object.keys(db)) values.push(key, (db as Record<string, unknown>)[key]);
-  return values;
-}
-
-function passedBefore(core: OrganizationCore, db: object): boolean {
-  const entry = passed.get(db);
-  if (!entry || entry.core !== core) return false;
-  const values = valuesOf(db);
-  return values.length === entry.values.length && values.every((value, index) => value === entry.values[index]);
-}
+// A posting's migrate of the DB the last posting returned need not check it a second time.
+const passed = createPassMemo<OrganizationCore>();
 
 export function validate<T extends DB>(core: OrganizationCore, db: T): T {
-  if (isRecord(db) && passedBefore(core, db)) return db;
+  if (isRecord(db) && passed.has(db, core)) return db;
   checkAll(core, db);
-  passed.set(db, { core, values: valuesOf(db) });
+  passed.add(db, core);
   return db;
 }
 

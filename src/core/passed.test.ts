@@ -1,0 +1,27 @@
+import { createPassMemo } from './passed';
+
+describe('createPassMemo', () => {
+  const rules = {};
+  const db = { sales: [], items: [] };
+
+  it('knows a DB that passed under the same rules while its top-level values are the same', () => {
+    const memo = createPassMemo<object>();
+    expect(memo.has(db, rules)).toBe(false);
+    memo.add(db, rules);
+    expect(memo.has(db, rules)).toBe(true);
+    expect(memo.has(db, {})).toBe(false);
+    expect(memo.has({ ...db }, rules)).toBe(false);
+  });
+
+  it.each([
+    ['a collection replaced', (d: Record<string, unknown>) => (d.sales = [1])],
+    ['a member added', (d: Record<string, unknown>) => (d.audit = [])],
+    ['a member removed', (d: Record<string, unknown>) => delete d.items],
+  ])('forgets it once %s', (_name, change) => {
+    const memo = createPassMemo();
+    const copy: Record<string, unknown> = { ...db };
+    memo.add(copy);
+    change(copy);
+    expect(memo.has(copy)).toBe(false);
+  });
+});
