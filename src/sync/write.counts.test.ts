@@ -1,26 +1,34 @@
-// What one write costs the phone: whole-DB checks, canonical texts of whole companies and
-// encryptions. The road must not repeat work whose answer it already has.
-jest.mock('../core/validate', () => {
-  const actual = jest.requireActual('../core/validate');
-  const mockCalls = { phone: 0, cloud: 0 };
+// What one write costs the phone: whole-DB checks that really run (a DB that passed before is not
+// checked again), canonical texts of the whole company and seals. The road must not repeat work
+// whose answer it already has.
+jest.mock('../core/passed', () => {
+  const actual = jest.requireActual('../core/passed');
+  const mockRuns: Record<string, number> = {};
   return {
-    ...actual,
-    mockCalls,
-    validateDB(db: unknown) {
-      // The local cloud runs in this process; its checks are counted apart.
-      if (new Error().stack!.includes('local-cloud')) mockCalls.cloud += 1;
-      else mockCalls.phone += 1;
-      return actual.validateDB(db);
+    mockRuns,
+    createPassMemo() {
+      // One memo per check: the core's whole-DB check and the organization check.
+      const check = new Error().stack!.includes('organization') ? 'organization' : 'core';
+      const memo = actual.createPassMemo();
+      return {
+        has: memo.has,
+        add(db: object, rules?: unknown) {
+          // Added only after a check ran in full. The local cloud runs in this process: counted apart.
+          const where = new Error().stack!.includes('local-cloud') ? 'cloud' : 'phone';
+          mockRuns[`${where} ${check}`] = (mockRuns[`${where} ${check}`] ?? 0) + 1;
+          memo.add(db, rules);
+        },
+      };
     },
   };
 });
 
-import * as validate from '../core/validate';
+import * as passed from '../core/passed';
 import { createNodeCrypto } from '../platform/crypto/node';
 import type { Crypto } from '../platform/crypto/types';
 import { NOOR, OWNER, phoneFor, saleOf, startWriteCloud, write, type WriteCloud } from './write.fixtures';
 
-const checks = (validate as unknown as { mockCalls: { phone: number; cloud: number } }).mockCalls;
+const runs = (passed as unknown as { mockRuns: Record<string, number> }).mockRuns;
 
 function counting() {
   const counts = { wholeDigests: 0, encryptions: 0, decryptions: 0 };
@@ -50,31 +58,33 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.stop());
 
-it('performs each whole-DB check, canonical text and encryption of one write once', async () => {
+it('runs each whole-DB check, canonical text and seal of one write once', async () => {
   const { counts, crypto } = counting();
   const phone = await phoneFor(cloud, OWNER, { engine: { crypto }, device: { crypto } });
   await phone.open();
   const shown = await write(phone, saleOf());
-  const status = await phone.engine.loadSyncStatus(NOOR);
+  const { actor } = await phone.engine.loadSyncStatus(NOOR);
   Object.assign(counts, { wholeDigests: 0, encryptions: 0, decryptions: 0 });
-  Object.assign(checks, { phone: 0, cloud: 0 });
+  for (const key of Object.keys(runs)) delete runs[key];
 
-  // The second write starts from the copy the first one stored, as the shell's next write does.
-  const local = phone.engine.runLocal(shown, saleOf(), status.actor);
+  // The shell's next write: the copy the last one returned is shown and is the base.
+  const local = phone.engine.runLocal(shown, saleOf(), actor);
   const saved = await phone.engine.saveAccountingOperation(NOOR, shown, local.operation, local.db);
   expect(saved.revision).toBe(3);
   expect(await phone.draft()).toBeNull();
-  // Local run: the shown copy's migration and the posting's result. Save: the computed DB's
-  // normalising and the base fingerprint. Send: the pulled base's inspection and fingerprint
-  // (decoding and organization check), the new copy's inspection.
-  expect(checks.phone).toBeLessThanOrEqual(8);
+
+  // Three DBs are checked on the phone: the posting's result, the pulled base and the new copy.
+  expect(runs['phone core']).toBe(3);
+  // The same three as organization data, and the shown copy and the pulled base once more: the
+  // inspection's organization check is not remembered as one (it skips the core check it just ran).
+  expect(runs['phone organization']).toBeLessThanOrEqual(5);
   // The command's posting; the stored snapshot is the DB the last command returned, checked then.
-  expect(checks.cloud).toBeLessThanOrEqual(1);
+  expect(runs['cloud core']).toBe(1);
+  expect(runs['cloud organization']).toBe(1);
   // The base fingerprint and the pulled base's fingerprint.
   expect(counts.wholeDigests).toBe(2);
   // The draft, the recovery copy and the new copy, each sealed once.
   expect(counts.encryptions).toBe(3);
   // Each seal verified by opening it, and the current copy read to keep it as recovery.
-  expect(counts.decryptions).toBeLessThanOrEqual(4);
-  expect(NOOR).toBe(saved.companyId);
+  expect(counts.decryptions).toBe(4);
 });
