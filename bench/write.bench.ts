@@ -35,7 +35,8 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     };
     const runs = { minRuns: 5, maxRuns: 10, minTime: 0 };
 
-    bench.measure(VALIDATE, () => validateDB(data));
+    // A shallow copy is a DB no check has seen: the whole check runs.
+    bench.measure(VALIDATE, () => validateDB({ ...data }));
     bench.measure('local run (prepare, execute)', () => phone.engine.runLocal(shown, sale, actor), { ratioTo: VALIDATE });
     await bench.measureAsync(
       'write road (local run to stored copy)',
