@@ -107,7 +107,8 @@ describe('saving an accounting command', () => {
     await phone.open(NOOR);
     await phone.open(RAFIDAIN);
     const workspace = (await phone.stored(NOOR))!;
-    const { operation, db } = phone.engine.runLocal(workspace, saleOf());
+    const { actor } = await phone.engine.loadSyncStatus(NOOR);
+    const { operation, db } = phone.engine.runLocal(workspace, saleOf(), actor);
     cloud.faults.inject('command', { kind: 'slow', ms: 100 });
     const first = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
     const second = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);

@@ -92,7 +92,12 @@ export type SyncEngine = {
   savingCompanies: Set<string>;
   /** The status loader the engine reads before every save and send. */
   loadSyncStatus(companyId: string): Promise<SyncStatus>;
-  runLocal(workspace: CompanyWorkspace, operation: AccountingOperation, member?: unknown, scope?: Record<string, unknown> | null): LocalRun;
+  /**
+   * The shell's local run of a write: the operation prepared for the member's scope and executed on
+   * the full shown DB, which proves it valid before anything is stored. A read view cannot run the
+   * rules and "saveCompany" only runs at the server: both keep the shown DB as the computed one.
+   */
+  runLocal(workspace: CompanyWorkspace, operation: AccountingOperation, member: unknown, scope?: Record<string, unknown> | null): LocalRun;
   saveAccountingOperation(companyId: string, workspace: CompanyWorkspace, operation: AccountingOperation, computedDB: unknown): Promise<CompanyWorkspace>;
   sendPending(companyId: string, draft: PendingDraft | StoredPendingDraft): Promise<CompanyWorkspace>;
   checkedRemote(answer: unknown, companyId: string): CheckedRemote;
@@ -151,7 +156,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     }
   }
 
-  function runLocal(workspace: CompanyWorkspace, operation: AccountingOperation, member?: unknown, scope: Record<string, unknown> | null = {}): LocalRun {
+  function runLocal(workspace: CompanyWorkspace, operation: AccountingOperation, member: unknown, scope: Record<string, unknown> | null = {}): LocalRun {
+    // No member would run as the owner in the organization rules.
+    if (member === undefined || member === null) return fail('FORBIDDEN');
     if (!runtime) return fail('INVALID_OPERATION');
     // Only the server executes the company settings; the shown DB goes along unchanged.
     if (isRecord(operation) && operation.name === 'saveCompany') return { operation, db: workspace.db };
@@ -185,7 +192,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return workspace;
   }
 
-  const persistRemote = (companyId: string, answer: unknown): Promise<CompanyWorkspace> => storeChecked(companyId, checkedRemote(answer, companyId));
+  async function persistRemote(companyId: string, answer: unknown): Promise<CompanyWorkspace> {
+    return storeChecked(companyId, checkedRemote(answer, companyId));
+  }
 
   function boundPending(draft: unknown, companyId: string, user: unknown): void {
     if (!isRecord(draft) || draft.companyId !== companyId || draft.endpoint !== apiUrl()) fail('SNAPSHOT_COMPANY_MISMATCH');
