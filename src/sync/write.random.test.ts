@@ -23,6 +23,18 @@ function random(seed: number): () => number {
 const NETWORK_CODES = new Set(['NETWORK_ERROR', 'NETWORK_TIMEOUT', 'HTTP_500', 'SYNC_CONFLICT']);
 const ARABIC = /[\u0600-\u06FF]/;
 
+/** The call, again after a network failure: the last slow answers may still be on their way. */
+async function settled<T>(call: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await call();
+    } catch (error) {
+      const code = (error as Error).message;
+      if (attempt === 5 || !['NETWORK_ERROR', 'NETWORK_TIMEOUT'].includes(code)) throw error;
+    }
+  }
+}
+
 let cloud: WriteCloud;
 beforeAll(async () => {
   cloud = await startWriteCloud();
@@ -88,11 +100,11 @@ it('keeps every command applied once and every draft until confirmed or archived
   for (const phone of phones) {
     if (!(await phone.draft())) continue;
     // Still confirmable: the server either knows the request as it is or not at all.
-    const reconciled = await phone.engine.reconcilePending(NOOR);
+    const reconciled = await settled(() => phone.engine.reconcilePending(NOOR));
     if (reconciled?.confirmed) continue;
-    await phone.engine.retryPending(NOOR).catch(async (error: Error) => {
+    await settled(() => phone.engine.retryPending(NOOR)).catch(async (error: Error) => {
       expect(error.message).toBe('SYNC_CONFLICT');
-      await phone.engine.archiveUnconfirmedOperation(NOOR);
+      await settled(() => phone.engine.archiveUnconfirmedOperation(NOOR));
     });
   }
 
@@ -103,7 +115,7 @@ it('keeps every command applied once and every draft until confirmed or archived
   expect(sync.revision).toBeGreaterThan(ROUNDS / 4);
   for (const phone of phones) {
     expect(await phone.draft()).toBeNull();
-    await phone.open();
+    await settled(() => phone.open());
     const stored = (await phone.stored())!;
     expect(stored.revision).toBe(sync.revision);
     expect(stable(stored.db)).toBe(cloudText(cloud));
