@@ -22,3 +22,32 @@ test('the development gallery shows the shared styles and widgets in both palett
   await page.getByLabel('اختيار 2026-12-05').click();
   assert.equal(await dark.getByLabel('تاريخ المستند', { exact: true }).inputValue(), '2026-12-05');
 });
+
+test('the browser build seals an item in IndexedDB under its secure-store key and opens it after a reload', async () => {
+  const page = await app.browser.newPage();
+  await page.goto(`${app.url}?gallery`);
+  const result = page.getByTestId('storage-result');
+  await page.getByTestId('storage-write').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="storage-result"]')?.textContent !== '');
+  assert.equal(await result.textContent(), 'written');
+
+  const stored = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('sarvel-kv', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('items').objectStore('items').get('sarvel.mobile.workspace.dev-check');
+          get.onsuccess = () => resolve(String(get.result));
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  assert.match(stored, /^\{"schema":"sarvel-mobile-encrypted\/v1","data":"[A-Za-z0-9+/]+={0,2}"\}$/);
+  assert.ok(!stored.includes('مختوم'));
+
+  await page.reload();
+  await page.getByTestId('storage-read').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="storage-result"]')?.textContent !== '');
+  assert.equal(await page.getByTestId('storage-result').textContent(), JSON.stringify({ ok: 'مختوم' }));
+});

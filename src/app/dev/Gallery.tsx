@@ -1,19 +1,46 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { BrandControls, Field, FormScroll, Kpi, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
 import { AppStyles, DARK_THEME, FixedTheme, LIGHT_THEME, type Palette } from '../../ui/theme';
 
 /** Development page: the main shared styles in both palettes, for a person to look at. */
+const CHECK_KEY = 'sarvel.mobile.workspace.dev-check';
+
+/** Seals an item in the browser's stores, or reads it back, so a journey can check both across a reload. */
+function StorageCheck() {
+  const [result, setResult] = useState('');
+  const run = (work: () => Promise<string | null>) => () =>
+    work().then(
+      (text) => setResult(text ?? 'null'),
+      (error: unknown) => setResult(error instanceof Error ? error.message : String(error)),
+    );
+  const { encryptedStorage } = require('../../storage/encryptedStorage') as typeof import('../../storage/encryptedStorage');
+  return (
+    <View style={{ flexDirection: 'row', gap: 8, padding: 8 }}>
+      <Pressable testID="storage-write" onPress={run(async () => (await encryptedStorage.setItem(CHECK_KEY, JSON.stringify({ ok: 'مختوم' })), 'written'))}>
+        <Text>write</Text>
+      </Pressable>
+      <Pressable testID="storage-read" onPress={run(() => encryptedStorage.getItem(CHECK_KEY))}>
+        <Text>read</Text>
+      </Pressable>
+      <Text testID="storage-result">{result}</Text>
+    </View>
+  );
+}
+
 export function Gallery() {
   return (
-    <ScrollView testID="gallery" contentContainerStyle={{ flexDirection: 'row', flexWrap: 'wrap' }}>
-      <FixedTheme mode="dark">
-        <Sample palette={DARK_THEME} name="dark" />
-      </FixedTheme>
-      <FixedTheme mode="light">
-        <Sample palette={LIGHT_THEME} name="light" />
-      </FixedTheme>
+    <ScrollView testID="gallery">
+      <StorageCheck />
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
+        <FixedTheme mode="dark">
+          <Sample palette={DARK_THEME} name="dark" />
+        </FixedTheme>
+        <FixedTheme mode="light">
+          <Sample palette={LIGHT_THEME} name="light" />
+        </FixedTheme>
+      </View>
     </ScrollView>
   );
 }

@@ -1,3 +1,4 @@
+import { indexedDatabase } from '../indexedDb.web';
 import type { SecureStore } from './types';
 
 const DATABASE = 'sarvel-secure-store';
@@ -8,37 +9,9 @@ const IV_BYTES = 12;
 
 type SealedItem = { iv: Uint8Array; data: ArrayBuffer };
 
-let opened: Promise<IDBDatabase> | null = null;
 let sealingKey: Promise<CryptoKey> | null = null;
 
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(ITEMS);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-  }).catch((error: unknown) => {
-    opened = null;
-    throw error;
-  });
-  return opened;
-}
-
-function transact<T>(storeName: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
-  return database().then(
-    (db) =>
-      new Promise<T | undefined>((resolve, reject) => {
-        const transaction = db.transaction(storeName, mode);
-        const request = work(transaction.objectStore(storeName));
-        transaction.oncomplete = () => resolve(request ? request.result : undefined);
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
-      }),
-  );
-}
+const { transact } = indexedDatabase(DATABASE, [KEYS, ITEMS]);
 
 /**
  * The sealing key: AES-256-GCM, made non-extractable, so its bytes never leave the browser
