@@ -377,13 +377,15 @@ describe('the whole-snapshot write', () => {
     expect(await phone.draft()).not.toBeNull();
   });
 
+  const same = (db: CompanyWorkspace['db']) => db;
   it.each([
-    ['by a member who is not the owner', MANAGER, (w: CompanyWorkspace) => w, 'FORBIDDEN'],
-    ['on a shown role view', OWNER, (w: CompanyWorkspace) => ({ ...w, provenance: { ...w.provenance, schema: 'sarvel-company-view/v1' } }), 'SNAPSHOT_COMPANY_MISMATCH'],
-  ])('is refused %s', async (_name, email, change, code) => {
+    ['by a member who is not the owner', MANAGER, (w: CompanyWorkspace) => w, same, 'FORBIDDEN'],
+    ['on a shown role view', OWNER, (w: CompanyWorkspace) => ({ ...w, provenance: { ...w.provenance, schema: 'sarvel-company-view/v1' } }), same, 'SNAPSHOT_COMPANY_MISMATCH'],
+    ['for data that still hold a legacy change log', OWNER, (w: CompanyWorkspace) => w, (db: CompanyWorkspace['db']) => ({ ...db, auditLog: [{ at: '2024-01-01', change: 'قديم' }] }), 'INVALID_SNAPSHOT_DATA'],
+  ])('is refused %s', async (_name, email, change, data, code) => {
     const phone = await phoneFor(cloud, email);
     const shown = change(await phone.open());
-    expect(await failure(phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db))).toBe(code);
+    expect(await failure(phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, data(shown.db)))).toBe(code);
     expect(await phone.draft()).toBeNull();
   });
 });
