@@ -1,4 +1,4 @@
-import { core, type Core } from '../core';
+import { core } from '../core';
 import type { Company } from '../core/company';
 import { decodeWorkspace, validateCompany } from '../core/company';
 import type { DB } from '../core/db';
@@ -128,10 +128,7 @@ export function revisionNumber(value: unknown, minimum: number, code: string): n
 export type SnapshotCheckDeps = {
   /** The phone facade's normaliser of stored or received company data. */
   normalizedDB: (data: unknown) => DB;
-  /**
-   * The organization validation of the accounting (`org.validate`). Only ever given data that has
-   * just passed `validateDB`, so it need not repeat that check.
-   */
+  /** The organization validation of the accounting (`org.validate`). */
   validateOrganization?: (db: DB) => DB;
 };
 
@@ -144,12 +141,12 @@ export type SnapshotChecks = {
   normalizedDB: (data: unknown) => DB;
 };
 
-// The inspection runs `validateDB` in the decoding just before the organization checks, on the same
-// data: the organization validation's closing whole-DB check would give the same answer a second time.
-const PRECHECKED_CORE: Core = Object.freeze({ ...core, validateDB: (db: unknown) => db as DB });
-
-/** The module's one organization runtime, of which only the organization validation is used. */
-const runtime = createOrganizationRuntime(PRECHECKED_CORE);
+/**
+ * The module's one organization runtime, of which only the organization validation is used. It is
+ * built over the core itself, so a DB checked here is known as checked to every later posting; the
+ * closing whole-DB check of data the decoding just checked is not run again.
+ */
+const runtime = createOrganizationRuntime(core);
 
 const organizationChecks = (db: DB): DB => runtime.org.validate(db);
 

@@ -75,9 +75,8 @@ it('runs each whole-DB check, canonical text and seal of one write once', async 
 
   // Three DBs are checked on the phone: the posting's result, the pulled base and the new copy.
   expect(runs['phone core']).toBe(3);
-  // The same three as organization data, and the shown copy and the pulled base once more: the
-  // inspection's organization check is not remembered as one (it skips the core check it just ran).
-  expect(runs['phone organization']).toBeLessThanOrEqual(5);
+  // The same three as organization data.
+  expect(runs['phone organization']).toBe(3);
   // The command's posting; the stored snapshot is the DB the last command returned, checked then.
   expect(runs['cloud core']).toBe(1);
   expect(runs['cloud organization']).toBe(1);
