@@ -1,4 +1,4 @@
-import { createPassMemo } from './passed';
+import { carryPasses, createPassMemo } from './passed';
 
 describe('createPassMemo', () => {
   const rules = {};
@@ -24,4 +24,16 @@ describe('createPassMemo', () => {
     change(copy);
     expect(memo.has(copy)).toBe(false);
   });
+});
+
+it('a shallow copy of a DB that passed has passed too, while a changed copy has not', () => {
+  const memo = createPassMemo();
+  const db = { sales: [], items: [] };
+  memo.add(db);
+  const copy = { ...db };
+  const changed = { ...db, items: [1] };
+  carryPasses(db, copy);
+  carryPasses(db, changed);
+  expect(memo.has(copy)).toBe(true);
+  expect(memo.has(changed)).toBe(false);
 });

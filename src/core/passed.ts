@@ -3,22 +3,37 @@
  * one), so a DB that passed, still holding the same top-level values, passes again: the check of
  * a DB that the last write returned, or that a pull just checked, need not run twice.
  */
+type Entry = { rules: unknown; values: unknown[] };
+
+const memos: WeakMap<object, Entry>[] = [];
+
+function valuesOf(db: object): unknown[] {
+  const values: unknown[] = [];
+  for (const key of Object.keys(db)) values.push(key, (db as Record<string, unknown>)[key]);
+  return values;
+}
+
+const sameValues = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((value, index) => value === b[index]);
+
 export function createPassMemo<Rules = undefined>() {
-  const passed = new WeakMap<object, { rules: Rules; values: unknown[] }>();
-  const valuesOf = (db: object): unknown[] => {
-    const values: unknown[] = [];
-    for (const key of Object.keys(db)) values.push(key, (db as Record<string, unknown>)[key]);
-    return values;
-  };
+  const passed = new WeakMap<object, Entry>();
+  memos.push(passed);
   return {
     has(db: object, rules?: Rules): boolean {
       const entry = passed.get(db);
-      if (!entry || entry.rules !== rules) return false;
-      const values = valuesOf(db);
-      return values.length === entry.values.length && values.every((value, index) => value === entry.values[index]);
+      return entry !== undefined && entry.rules === rules && sameValues(valuesOf(db), entry.values);
     },
     add(db: object, rules?: Rules): void {
-      passed.set(db, { rules: rules as Rules, values: valuesOf(db) });
+      passed.set(db, { rules, values: valuesOf(db) });
     },
   };
+}
+
+/** A shallow copy holds the same values as its source: it has passed whatever its source passed. */
+export function carryPasses(source: object, copy: object): void {
+  const values = valuesOf(copy);
+  for (const passed of memos) {
+    const entry = passed.get(source);
+    if (entry && sameValues(valuesOf(source), entry.values) && sameValues(values, entry.values)) passed.set(copy, { rules: entry.rules, values });
+  }
 }

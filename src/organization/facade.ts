@@ -1,3 +1,4 @@
+import { carryPasses } from '../core/passed';
 import { core, type Core } from '../core';
 import type { DashboardStats, DraftSaleLine, LossCheck } from '../core/analysis';
 import type { DB } from '../core/db';
@@ -44,8 +45,11 @@ export function normalizedDB(data: unknown = {}): OrganizationDB | (DB & { _read
   profiles[MOBILE_PROFILE] = { company: { ...core.emptyCompany }, data: source };
   const decoded = runtime.decodeWorkspace({ version: 8, activeId: MOBILE_PROFILE, profiles });
   const result = decoded.profiles[MOBILE_PROFILE].data as OrganizationDB;
-  // A current DB comes back as the same object: the caller still gets a record of its own.
-  return result === data ? { ...result } : result;
+  // A current DB comes back as the same object: the caller still gets a record of its own, known as checked.
+  if (result !== data) return result;
+  const copy = { ...result };
+  carryPasses(result, copy);
+  return copy;
 }
 
 function writable(db: unknown): OrganizationDB {

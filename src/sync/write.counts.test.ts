@@ -5,6 +5,7 @@ jest.mock('../core/passed', () => {
   const actual = jest.requireActual('../core/passed');
   const mockRuns: Record<string, number> = {};
   return {
+    ...actual,
     mockRuns,
     createPassMemo() {
       // One memo per check: the core's whole-DB check and the organization check.
