@@ -204,7 +204,7 @@ describe('loadSyncStatus against the local cloud', () => {
 
   it('gives an inactive member no status', async () => {
     const load = await signedIn('former@sarvel.local', 'former-local-pass-1');
-    // The local cloud refuses the member list to an inactive member; with the list, the rules refuse the actor.
-    await expect(load('c-noor')).rejects.toThrow(/^(FORBIDDEN|الحساب غير فعال)$/);
+    // The member reads their own switched-off row; the rules refuse the actor.
+    await expect(load('c-noor')).rejects.toThrow(/^الحساب غير فعال$/);
   });
 });

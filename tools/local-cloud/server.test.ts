@@ -176,9 +176,15 @@ describe('companies and members', () => {
     });
   });
 
+  it('shows a switched-off member their own row only', async () => {
+    const former = await call('GET', '/companies/c-noor/members', undefined, await tokenFor('former@sarvel.local'));
+    expect(former.status).toBe(200);
+    expect(former.body).toEqual([expect.objectContaining({ user_id: 'u-former', active: false })]);
+  });
+
   it.each([
     ['a company the user is no member of', 'sales@sarvel.local', '/companies/c-rafidain/members', 403, 'FORBIDDEN'],
-    ['an inactive membership', 'former@sarvel.local', '/companies/c-noor/members', 403, 'FORBIDDEN'],
+    ['the team to an inactive membership', 'former@sarvel.local', '/companies/c-noor/team', 403, 'FORBIDDEN'],
     ['an unknown company', 'owner@sarvel.local', '/companies/nope/members', 404, 'NOT_FOUND'],
     ['an unknown path', 'owner@sarvel.local', '/companies/c-noor/nothing', 404, 'NOT_FOUND'],
     ['the team without manageUsers', 'viewer@sarvel.local', '/companies/c-noor/team', 403, 'FORBIDDEN'],

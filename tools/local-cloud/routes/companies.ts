@@ -1,5 +1,5 @@
 import { updateAccess } from '../../../src/organization/permissions';
-import { activeMember, actorOf, membership, memberWith } from '../access';
+import { activeMember, actorOf, membership, memberWith, signedIn } from '../access';
 import { fail } from '../http';
 import type { MembershipRecord, Route } from '../types';
 
@@ -29,6 +29,9 @@ export const companyRoutes: Route[] = [
     method: 'GET',
     path: '/companies/:company/members',
     handle(context) {
+      // A member who was switched off still reads their own row: the phone then says the account is inactive.
+      const own = membership(context.state, context.params.company, signedIn(context).id);
+      if (own && !own.active) return [wireMember(own)];
       const { member, grants } = activeMember(context, context.params.company);
       // Only those who manage the team read everyone's access; others read their own membership.
       const visible = grants.manageUsers
