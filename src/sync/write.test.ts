@@ -1,5 +1,6 @@
 import type { CompanyWorkspace } from '../storage/workspaceStore';
 import { stable } from './canonical';
+import { createSyncStatusLoader } from './status';
 import { baseData, cloudText, COMPANY, MANAGER, NOOR, OWNER, phoneFor, RAFIDAIN, saleOf, SALES, startWriteCloud, VIEWER, write, type Phone, type WriteCloud } from './write.fixtures';
 
 let cloud: WriteCloud;
@@ -193,6 +194,65 @@ describe('saving an accounting command', () => {
     await phone.login();
     expect((await phone.stored())!.revision).toBe(1);
     expect(await phone.draft()).not.toBeNull();
+  });
+});
+
+describe('which refusal wins', () => {
+  type Setup = { status: Record<string, any>; workspace: CompanyWorkspace; operation: unknown; db: CompanyWorkspace['db']; draft: Record<string, any> };
+  type Check = [string, string, (setup: Setup) => void];
+  const caps = (setup: Setup) => setup.status.capabilities as Record<string, unknown>;
+
+  /** A phone whose engine reads the status the test shaped, from the real one of the owner. */
+  async function shaped(checks: readonly Check[], from: number): Promise<{ phone: Phone; setup: Setup }> {
+    const shown = {} as { setup: Setup };
+    const phone = await phoneFor(cloud, OWNER, { engine: { loadSyncStatus: async () => shown.setup.status as never } });
+    const workspace = await phone.open();
+    const status = await createSyncStatusLoader({ api: phone.api, loadPendingDraft: async () => null, writesBuilt: true })(NOOR);
+    const local = phone.engine.runLocal(workspace, saleOf(), status.actor);
+    const setup: Setup = { status: { ...status, capabilities: { ...status.capabilities } }, workspace: { ...workspace }, operation: local.operation, db: local.db, draft: {} };
+    shown.setup = setup;
+    for (const [, , apply] of checks.slice(from)) apply(setup);
+    return { phone, setup };
+  }
+
+  // In the order of the checks: each row's refusal is met while every later one is also due.
+  const SAVE: readonly Check[] = [
+    ['an old organization protocol', 'CLIENT_UPDATE_REQUIRED', (s) => void (caps(s).organization_protocol = 'organization-v0')],
+    ['writes switched off', 'SYNC_WRITES_NOT_ENABLED', (s) => void (caps(s).write_enabled = false)],
+    ['capability tags of another protocol', 'SYNC_CAPABILITIES_REQUIRED', (s) => void (caps(s).push_protocol = 'receipt-v0')],
+    ['other accounting rules', 'CORE_VERSION_MISMATCH', (s) => void (caps(s).core_sha256 = '0'.repeat(64))],
+    ['a member without write grants', 'FORBIDDEN', (s) => Object.assign(s.status, { role: 'viewer', grants: {} })],
+    ['a pending draft', 'PENDING_DRAFT', (s) => Object.assign(s.status, { hasPendingDraft: true, pending: { requestId: 'earlier-request' } })],
+    ['no command protocol', 'SYNC_CAPABILITIES_REQUIRED', (s) => void delete caps(s).command_protocol],
+    ['a base at revision 0', 'SNAPSHOT_COMPANY_MISMATCH', (s) => void (s.workspace.revision = 0)],
+    ['an operation without a name', 'INVALID_OPERATION', (s) => void (s.operation = { name: '', args: [] })],
+    ['a computed DB that breaks an invariant', 'معرّف مفقود أو مكرر', (s) => void (s.db = { ...s.db, items: [...s.db.items, s.db.items[0]] })],
+  ];
+  it.each(SAVE.map(([name, code], at) => [name, code, at] as const))('a save refuses %s with %s before every later check', async (_name, code, at) => {
+    const { phone, setup } = await shaped(SAVE, at);
+    expect(await failure(phone.engine.saveAccountingOperation(NOOR, setup.workspace, setup.operation as never, setup.db))).toBe(code);
+    expect(await phone.draft()).toBeNull();
+    expect(phone.commands()).toBe(0);
+  });
+
+  const SEND: readonly Check[] = [
+    ['writes switched off', 'SYNC_WRITES_NOT_ENABLED', (s) => void (caps(s).write_enabled = false)],
+    ['a draft of another endpoint', 'SNAPSHOT_COMPANY_MISMATCH', (s) => void (s.draft.endpoint = 'https://other.example/api')],
+    ["another user's draft", 'PENDING_ACTOR_MISMATCH', (s) => void (s.draft.actor = 'u-manager')],
+    ['a payload that no longer matches its digest', 'INVALID_LOCAL_WORKSPACE', (s) => void (s.draft.payload = stable(saleOf(2)))],
+    ['a cloud that moved on since the base', 'SYNC_CONFLICT', () => cloud.setSnapshot(NOOR, baseData(), COMPANY, 2)],
+    ['no command protocol', 'SYNC_CAPABILITIES_REQUIRED', (s) => void delete caps(s).command_protocol],
+  ];
+  it.each(SEND.map(([name, code], at) => [name, code, at] as const))('a send refuses %s with %s before every later check, keeping the draft', async (_name, code, at) => {
+    const { phone, setup } = await shaped(SEND, SEND.length);
+    cloud.faults.inject('command', { kind: 'error' });
+    expect(await failure(phone.engine.saveAccountingOperation(NOOR, setup.workspace, setup.operation as never, setup.db))).toBe('HTTP_500');
+    const stored = (await phone.draft())!;
+    setup.draft = { ...stored };
+    for (const [, , apply] of SEND.slice(at)) apply(setup);
+    expect(await failure(phone.engine.sendPending(NOOR, setup.draft as never))).toBe(code);
+    expect(phone.commands()).toBe(1);
+    expect(await phone.draft()).toEqual(stored);
   });
 });
 
