@@ -256,6 +256,91 @@ describe('which refusal wins', () => {
   });
 });
 
+describe('a change of session in the middle of a write', () => {
+  const renamed = { ...COMPANY, name: 'شركة النور الجديدة' };
+  const password = (email: string) => cloud.seed.users!.find((user) => user.email === email)!.password!;
+  async function signIn(phone: Phone, email: string): Promise<void> {
+    await phone.api.logout();
+    await phone.api.login(email, password(email));
+    await phone.api.me();
+  }
+
+  type Hook = 'status' | 'saveCloudWorkspace' | 'archivePendingDraft';
+  type Run = (phone: Phone, shown: CompanyWorkspace, arm: (hook: Hook) => void) => Promise<unknown>;
+  const sale = (phone: Phone, shown: CompanyWorkspace, actor: unknown) => {
+    const local = phone.engine.runLocal(shown, saleOf(), actor);
+    return () => phone.engine.saveAccountingOperation(NOOR, shown, local.operation, local.db);
+  };
+
+  // Another user of the phone signs in just after the hook's step; the owner's write must not reach their items.
+  it.each<[string, Hook, string, boolean, Run]>([
+    ['the status of a command was read', 'status', 'SESSION_CHANGED', false, async (phone, shown, arm) => {
+      const save = sale(phone, shown, (await phone.engine.loadSyncStatus(NOOR)).actor);
+      arm('status');
+      return save();
+    }],
+    ['the status of a whole snapshot was read', 'status', 'SESSION_CHANGED', false, async (phone, shown, arm) => {
+      arm('status');
+      return phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db);
+    }],
+    ['the new copy of a command was stored', 'saveCloudWorkspace', 'SESSION_CHANGED', true, async (phone, shown, arm) => {
+      const save = sale(phone, shown, (await phone.engine.loadSyncStatus(NOOR)).actor);
+      arm('saveCloudWorkspace');
+      return save();
+    }],
+    ['the copy a receipt confirmed was stored', 'saveCloudWorkspace', 'SESSION_CHANGED', true, async (phone, shown, arm) => {
+      cloud.faults.inject('command', { kind: 'drop' });
+      expect(await failure(sale(phone, shown, (await phone.engine.loadSyncStatus(NOOR)).actor)())).toBe('NETWORK_ERROR');
+      arm('saveCloudWorkspace');
+      return phone.engine.retryPending(NOOR);
+    }],
+    ['the new copy of a whole snapshot was stored', 'saveCloudWorkspace', 'UNAUTHORIZED', true, async (phone, shown, arm) => {
+      arm('saveCloudWorkspace');
+      return phone.engine.saveSyncedWorkspace(NOOR, shown, renamed, shown.db);
+    }],
+    ['the draft was archived', 'archivePendingDraft', 'SESSION_CHANGED', false, async (phone, shown, arm) => {
+      cloud.faults.inject('pull', { kind: 'bump' });
+      expect(await failure(sale(phone, shown, (await phone.engine.loadSyncStatus(NOOR)).actor)())).toBe('SYNC_CONFLICT');
+      arm('archivePendingDraft');
+      return phone.engine.archiveUnconfirmedOperation(NOOR);
+    }],
+  ])("fails when the session changed after %s, leaving the other user's items alone", async (_name, _hook, code, ownerDraft, run) => {
+    const armed = { hook: null as Hook | null };
+    const trigger = async (hook: Hook) => {
+      if (armed.hook !== hook) return;
+      armed.hook = null;
+      await signIn(phone, MANAGER);
+    };
+    const phone = await phoneFor(cloud, OWNER, {
+      engine: {
+        loadSyncStatus: async (id) => {
+          const status = await createSyncStatusLoader({ api: phone.api, loadPendingDraft: (key) => phone.store.loadPendingDraft(key), writesBuilt: true })(id);
+          await trigger('status');
+          return status;
+        },
+      },
+    });
+    const shown = await phone.open();
+    for (const name of ['saveCloudWorkspace', 'archivePendingDraft'] as const) {
+      const operation = phone.store[name];
+      phone.store[name] = async (...args: Parameters<typeof operation>) => {
+        await (operation as (...all: typeof args) => Promise<void>)(...args);
+        await trigger(name);
+      };
+    }
+    await signIn(phone, MANAGER);
+    await phone.store.savePendingDraft(NOOR, 1, shown.db, { requestId: 'manager-request-1', actor: 'u-manager', payload: '{}' });
+    await signIn(phone, OWNER);
+
+    expect(await failure(run(phone, shown, (hook) => void (armed.hook = hook)))).toBe(code);
+    expect(armed.hook).toBeNull();
+    expect((await phone.draft())!.requestId).toBe('manager-request-1');
+    expect(await phone.stored()).toBeNull();
+    await signIn(phone, OWNER);
+    expect((await phone.draft()) !== null).toBe(ownerDraft);
+  });
+});
+
 describe('what the member may not send', () => {
   it('is refused by the local run with its sentence, and by the save without it', async () => {
     const viewer = await phoneFor(cloud, VIEWER);

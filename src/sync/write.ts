@@ -143,6 +143,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const fingerprint = (value: { db?: unknown; company?: unknown }) => canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
 
   /**
+   * The store keys its items by the user signed in when it is called: after a change of session a
+   * write would land among another user's items (a draft they cannot send, a copy not theirs).
+   */
+  function sameSession(generation: number, code = 'SESSION_CHANGED'): void {
+    if (api.sessionGeneration() !== generation) fail(code);
+  }
+
+  /**
    * Runs task while the company is marked busy. The mark is tested and set before the first wait,
    * so two calls started in the same instant cannot both pass.
    */
@@ -210,6 +218,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   async function saveAccountingOperation(companyId: string, workspace: CompanyWorkspace, operation: AccountingOperation, computedDB: unknown): Promise<CompanyWorkspace> {
     return exclusive(companyId, async () => {
+      const generation = api.sessionGeneration();
       const status = await loadSyncStatus(companyId);
       ready(status, false, writesBuilt);
       if (pendingIn(status)) fail('PENDING_DRAFT');
@@ -234,6 +243,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         payload,
         payloadSha: await payloadDigest(payload, COMMAND_MODE, crypto),
       } satisfies PendingDraftFields;
+      sameSession(generation);
       await store.savePendingDraft(companyId, base.revision, db, draft);
       // From here on the draft exists: whatever fails below leaves it for the retry.
       return sendPending(companyId, { ...draft, revision: base.revision, db, companyId, endpoint: apiUrl() });
@@ -266,10 +276,12 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const answer = await api.command(companyId, revision, operation, draft.requestId as string);
     if (!isRecord(answer) || answer.request_id !== draft.requestId || numberOf(answer.revision) !== revision + 1) fail('INVALID_SNAPSHOT_REVISION');
     const pulled = await api.pull(companyId);
-    if (api.sessionGeneration() !== generation) fail('SESSION_CHANGED');
+    sameSession(generation);
     // A newer revision (another device wrote right after) is accepted; an older one is not ours.
     if (numberOf(isRecord(pulled) ? pulled.revision : undefined) < numberOf(answer.revision)) fail('INVALID_SNAPSHOT_REVISION');
     const workspace = await persistRemote(companyId, pulled);
+    // The draft stays for its user, whose next retry confirms it by the receipt.
+    sameSession(generation);
     await store.clearPendingDraft(companyId);
     return workspace;
   }
@@ -281,13 +293,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const token = isRecord(lease) ? lease.writer_token : undefined;
     if (typeof token !== 'string' || token === '') return fail('WRITER_LEASE_REQUIRED');
     try {
-      if (api.sessionGeneration() !== generation) fail('UNAUTHORIZED');
+      sameSession(generation, 'UNAUTHORIZED');
       const answer = await api.push(companyId, draft.revision, draft.payload as string, token, draft.requestId as string);
       if (!isRecord(answer) || answer.request_id !== draft.requestId || numberOf(answer.revision) !== draft.revision + 1) fail('INVALID_SNAPSHOT_REVISION');
       const pulled = await api.pull(companyId);
-      if (api.sessionGeneration() !== generation) fail('UNAUTHORIZED');
+      sameSession(generation, 'UNAUTHORIZED');
       if (numberOf(isRecord(pulled) ? pulled.revision : undefined) < numberOf(answer.revision)) fail('INVALID_SNAPSHOT_REVISION');
       const workspace = await persistRemote(companyId, pulled);
+      sameSession(generation, 'UNAUTHORIZED');
       await store.clearPendingDraft(companyId);
       return workspace;
     } finally {
@@ -312,8 +325,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     }
     const pulled = await api.pull(companyId);
     if (numberOf(isRecord(pulled) ? pulled.revision : undefined) < numberOf(receipt.revision)) fail('INVALID_SNAPSHOT_REVISION');
-    if (api.sessionGeneration() !== generation) fail('SESSION_CHANGED');
+    sameSession(generation);
     const workspace = await persistRemote(companyId, pulled);
+    sameSession(generation);
     await store.clearPendingDraft(companyId);
     return { confirmed: true, workspace };
   }
@@ -338,8 +352,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const generation = api.sessionGeneration();
       boundPending(draft, companyId, await api.me());
       const checked = checkedRemote(await api.pull(companyId), companyId);
-      if (api.sessionGeneration() !== generation) fail('SESSION_CHANGED');
+      sameSession(generation);
       await store.archivePendingDraft(companyId);
+      sameSession(generation);
       // Stored from the check above: checking the same answer again would change nothing.
       return storeChecked(companyId, checked);
     });
@@ -347,6 +362,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   function saveSyncedWorkspace(companyId: string, workspace: CompanyWorkspace, company: unknown, db: unknown): Promise<CompanyWorkspace> {
     return exclusive(companyId, async () => {
+      const generation = api.sessionGeneration();
       const status = await loadSyncStatus(companyId);
       ready(status, true, writesBuilt);
       if (pendingIn(status)) fail('PENDING_DRAFT');
@@ -370,6 +386,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         payload,
         payloadSha: await payloadDigest(payload, undefined, crypto),
       } satisfies PendingDraftFields;
+      sameSession(generation);
       await store.savePendingDraft(companyId, base.revision, data, draft);
       return sendPending(companyId, { ...draft, revision: base.revision, db: data, companyId, endpoint: apiUrl() });
     });
