@@ -67,6 +67,22 @@ describe('the command endpoint', () => {
     expect(cloud.sync(NOOR).revision).toBe(1);
   });
 
+  it("runs a command within the member's scope: a branch outside it is refused, the member's own is not", async () => {
+    const add = async (name: string, collection: string, unit: Record<string, unknown>): Promise<string> => {
+      const { revision } = cloud.sync(NOOR);
+      await owner.api.command(NOOR, revision, { name, args: [unit] }, `scope-request-${revision}`);
+      return (cloud.sync(NOOR).snapshot as any).profile.data[collection].at(-1).id;
+    };
+    const branchId = await add('addBranch', 'branches', { name: 'فرع الكرخ' });
+    const warehouseId = await add('addWarehouse', 'warehouses', { name: 'مخزن الكرخ', branchId });
+    const scope = { branchId, warehouseId, cashboxId: await add('addCashbox', 'cashboxes', { name: 'خزينة الكرخ', branchId }) };
+    const quote = (where: Record<string, unknown>) => ({ name: 'savePendingDocument', args: [{ date: '2026-02-01', customerId: 'c1', lines: [{ itemId: 'i2', qty: 1, price: 1500 }], ...where }, true, 'quote'] });
+    const sales = await phoneFor(cloud, SALES);
+    expect(await failure(sales.api.command(NOOR, 4, quote(scope), 'request-0010'))).toBe('FORBIDDEN');
+    expect(await owner.api.command(NOOR, 4, quote(scope), 'request-0011')).toEqual({ request_id: 'request-0011', revision: 5 });
+    expect(await sales.api.command(NOOR, 5, quote({}), 'request-0012')).toEqual({ request_id: 'request-0012', revision: 6 });
+  });
+
   it.each(['__proto__', 'short', 'with space-1234'])('refuses the request id %j', async (requestId) => {
     expect(await failure(owner.api.command(NOOR, 1, saleOf(), requestId))).toBe('INVALID_OPERATION');
     expect(Object.getPrototypeOf(cloud.sync(NOOR).receipts)).toBe(Object.prototype);
