@@ -120,6 +120,7 @@ describe('saving an accounting command', () => {
     const other = await write(phone, saleOf(), RAFIDAIN);
     expect(other.revision).toBe(2);
     expect((await first).revision).toBe(2);
+    expect(phone.requestIds).toHaveLength(2);
     expect(phone.engine.savingCompanies.size).toBe(0);
     expect(cloud.sync(NOOR).revision).toBe(2);
   });
@@ -435,6 +436,30 @@ describe('confirming, retrying and archiving a pending write', () => {
     expect(await phone.draft()).toEqual(draft);
     expect((await phone.stored())!.revision).toBe(1);
     expect(phone.requests.slice(writes).filter((line) => line.startsWith('store.') || line.startsWith('POST'))).toEqual([]);
+  });
+
+  const older = { kind: 'alter', change: (answer: any) => ({ ...answer, revision: answer.revision - 1 }) } as const;
+  it.each<[string, (phone: Phone, shown: CompanyWorkspace) => Promise<unknown>]>([
+    ['by the answer to the command', (phone) => {
+      cloud.faults.inject('pull', { kind: 'pass' }, older);
+      return write(phone, saleOf());
+    }],
+    ['by a receipt', async (phone) => {
+      cloud.faults.inject('command', { kind: 'drop' });
+      expect(await failure(write(phone, saleOf()))).toBe('NETWORK_ERROR');
+      cloud.faults.inject('pull', older);
+      return phone.engine.retryPending(NOOR);
+    }],
+    ['by the answer to a push', (phone, shown) => {
+      cloud.faults.inject('pull', { kind: 'pass' }, older);
+      return phone.engine.saveSyncedWorkspace(NOOR, shown, { ...COMPANY, name: 'شركة النور الجديدة' }, shown.db);
+    }],
+  ])('never stores a pull older than the revision confirmed %s; the draft stays', async (_name, run) => {
+    const phone = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    expect(await failure(run(phone, shown))).toBe('INVALID_SNAPSHOT_REVISION');
+    expect((await phone.stored())!.revision).toBe(1);
+    expect(await phone.draft()).not.toBeNull();
   });
 
   it('does not send a draft whose payload no longer matches its digest', async () => {
