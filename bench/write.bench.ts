@@ -6,10 +6,10 @@
  * local run and the server's command alone beside it.
  *
  * Per write the phone runs 3 core whole-DB checks (the posting's result, the pulled base, the new
- * copy) and 5 organization checks (those three, and the shown copy and the pulled base again, whose
- * inspection's check is not remembered); 2 canonical texts of the whole company (the fingerprints of
- * the base and of the pulled base); 3 seals (the draft, the recovery copy, the new copy), each opened
- * again to verify it, and 1 open of the copy it replaces. The cloud runs 1 check of each kind.
+ * copy) and the organization checks of the same three; 2 canonical texts of the whole company (the
+ * fingerprints of the base and of the pulled base); 3 seals (the draft, the recovery copy, the new
+ * copy), each opened again to verify it, and 1 open of the copy it replaces. The cloud runs 1 check
+ * of each kind.
  */
 import { validateDB } from '../src/core/validate';
 import { normalizedDB } from '../src/organization/facade';
