@@ -25,6 +25,7 @@ import type {
   StockMove,
 } from '../src/core/db';
 import { returnLineValues } from '../src/core/returns';
+import { seededRandom } from '../src/core/testing/random';
 
 export type CompanySize = 'S' | 'M' | 'L';
 
@@ -45,18 +46,6 @@ const EXPENSES = [
 ] as const;
 const ROUND_TO_SIX = (value: number): number => Math.round(value * 1e6) / 1e6 + 0;
 
-/** mulberry32: small, fast and the same on every runtime. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pad = (value: number, width = 5): string => String(value).padStart(width, '0');
 
 function dates(first: string, days: number): string[] {
@@ -75,7 +64,7 @@ type Account = { open: Open[]; head: number; balance: number };
 
 export function generateCompany(size: CompanySize, seed = 1): DB {
   const shape = COMPANY_SIZES[size];
-  const rand = random(seed);
+  const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const chance = (p: number): boolean => rand() < p;
   const int = (low: number, high: number): number => low + Math.floor(rand() * (high - low + 1));

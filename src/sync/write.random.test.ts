@@ -4,21 +4,10 @@
 import type { CloudFault, FaultTarget } from '../../tools/local-cloud/routes/commands';
 import { stable } from './canonical';
 import { cloudText, MANAGER, NOOR, OWNER, phoneFor, saleOf, startWriteCloud, write, type Phone, type WriteCloud } from './write.fixtures';
+import { seededRandom } from '../core/testing/random';
 
 const SEED = 20260201;
 const ROUNDS = 60;
-
-/** mulberry32: small and the same on every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NETWORK_CODES = new Set(['NETWORK_ERROR', 'NETWORK_TIMEOUT', 'HTTP_500', 'SYNC_CONFLICT']);
 const ARABIC = /[\u0600-\u06FF]/;
@@ -42,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 it('keeps every command applied once and every draft until confirmed or archived, under random faults', async () => {
-  const next = random(SEED);
+  const next = seededRandom(SEED);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const phones: Phone[] = [await phoneFor(cloud, OWNER, { timeoutMs: 300 }), await phoneFor(cloud, MANAGER, { timeoutMs: 300 })];
   for (const phone of phones) await phone.open();
