@@ -61,6 +61,8 @@ describe('validateDB on a valid company', () => {
     ['with a refund row of any date', (db) => (byId(db.cash, 'x2').date = '2026-03-01')],
     ['with a stock balance within 0.00001 of its moves', (db) => (byId(db.items, 'i2').qty = 5.00001)],
     ['with a linked payment dated on the invoice date', (db) => (byId(db.customerPayments, 'rc1').date = '2026-01-03')],
+    ['with a return line total written as text', (db) => (byId(db.returns, 'r1').lines[0].total = '490.91')],
+    ['with a return line quantity and total in Arabic digits', (db) => Object.assign(byId(db.returns, 'r1').lines[0], { qty: '١', total: '٤٩٠٫٩١' })],
   ])('passes %s', (_, mutate) => {
     expect(() => validateDB(broken(mutate))).not.toThrow();
   });
@@ -187,6 +189,7 @@ const CASES: [string, Mutation, string][] = [
   ['a return line quantity has seven decimals', (db) => (byId(db.returns, 'r1').lines[0].qty = 1.0000001), 'الكمية تقبل حتى 6 منازل عشرية'],
   ['a return line cost snapshot is negative', (db) => (byId(db.returns, 'r1').lines[0].costSnapshot = -1), 'المبلغ: قيمة غير صالحة'],
   ['returns exceed the invoice line', (db) => (byId(db.returns, 'r2').lines[0].qty = 3.000001), 'مرتجع يتجاوز كمية الفاتورة'],
+  ['returns written in Arabic digits exceed the invoice line', (db) => (byId(db.returns, 'r2').lines[0].qty = '٤'), 'مرتجع يتجاوز كمية الفاتورة'],
   // 17.4 to 17.6
   ['a return total is 0.002 off its lines', (db) => (byId(db.returns, 'r1').total = 490.912), 'مجموع المرتجع غير صحيح'],
   ['refund and debt reduction miss the total', (db) => (byId(db.returns, 'r1').debtReduction = 490.9), 'مجموع المرتجع غير صحيح'],

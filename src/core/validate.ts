@@ -1,6 +1,6 @@
 import { createPassMemo } from './passed';
 import { barcodeKey, normalizeBarcode } from './barcode';
-import { amount, quantity, round, validDate } from './conventions';
+import { amount, n, quantity, round, validDate } from './conventions';
 import type { DB, Invoice } from './db';
 import { BASE_COLLECTIONS } from './db';
 import { ledgersBySide } from './ledger';
@@ -428,7 +428,7 @@ function returnedByLine(returns: readonly Rec[] | undefined): Map<unknown, numbe
   for (const ret of returns ?? []) {
     if (!Array.isArray(ret.lines)) continue;
     for (const line of ret.lines) {
-      if (isRecord(line)) sums.set(line.lineIndex, (sums.get(line.lineIndex) ?? 0) + Number(line.qty));
+      if (isRecord(line)) sums.set(line.lineIndex, (sums.get(line.lineIndex) ?? 0) + n(line.qty));
     }
   }
   return sums;
@@ -512,7 +512,8 @@ function checkInvoicesAgainstReturns(ctx: Ctx, side: Side): void {
       const totals = new Map<unknown, number>();
       for (const ret of returns) {
         if (!Array.isArray(ret.lines)) continue;
-        for (const line of ret.lines) totals.set(line.lineIndex, (totals.get(line.lineIndex) ?? 0) + line.total);
+        // Stored amounts may be text (Arabic digits too), read as check 17 read them; raw text would join, not add.
+        for (const line of ret.lines) totals.set(line.lineIndex, (totals.get(line.lineIndex) ?? 0) + n(line.total));
       }
       const values = returnLineValues(invoice as Invoice, side.isSale);
       for (let i = 0; i < lines.length; i += 1) {
