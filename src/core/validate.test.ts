@@ -103,6 +103,7 @@ const CASES: [string, Mutation, string][] = [
   // 7. due dates and unit factors of invoices
   ['a due date precedes its invoice', (db) => (sale(db).dueDate = '2026-01-02'), 'استحقاق فاتورة غير صالح'],
   ['a due date is no calendar day', (db) => (sale(db).dueDate = '2026-02-30'), DATE],
+  ['a due date is blank text', (db) => (sale(db).dueDate = '  '), DATE],
   ['a line unit factor is 0', (db) => (sale(db).lines[0].unitFactor = 0), 'معامل وحدة فاتورة غير صالح'],
   ['an invoice lines field is not a list', (db) => (db.purchases[0].lines = null), 'فاتورة بدون أصناف'],
   // 8. pending documents

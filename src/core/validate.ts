@@ -246,6 +246,7 @@ function checkMasters(ctx: Ctx): void {
 function checkShapes(ctx: Ctx): void {
   const { db, date } = ctx;
   for (const invoice of [...db.sales, ...db.purchases] as Rec[]) {
+    // Blank text counts as a due date and fails as one: the due lists would read it as long overdue.
     if (given(invoice.dueDate) && date(invoice.dueDate) < invoice.date) fail(M.dueDate);
     if (!Array.isArray(invoice.lines)) fail(M.noLines);
     for (const line of invoice.lines) {
