@@ -224,6 +224,10 @@ describe('editInvoice refusals', () => {
       expect(() => edit(paid(), 'S-00002', changes)).toThrow(new Error('لا يمكن تغيير الطرف بعد تسجيل تسديدات له'));
     });
 
+    it('leaves an input without any party to the posting’s own refusal', () => {
+      expect(() => edit(paid(), 'S-00002', { customerId: '', newName: ' ' })).toThrow(new Error('اختر الطرف أو أدخل اسم الطرف الجديد'));
+    });
+
     it('refuses while an unallocated payment of the party exists', () => {
       const db = stocked();
       const old = { id: 'old', customerId: 'c1', amount: 5, date: '2026-01-03', note: '' };

@@ -191,8 +191,10 @@ function checkPayments(db: DB, stored: Invoice, input: InvoiceInput, isSale: boo
     return 0;
   }
   // Payments are allocated to this party's invoices: moving the invoice would strand them.
+  // An input naming no party and no new name asks for nothing here: the posting refuses it with its own sentence.
   const named = input[field];
-  if (!isGiven(named) || named !== partyId) throw new Error(PARTY_LOCKED);
+  const asksNew = !isGiven(named) && String(input.newName ?? '').trim() !== '';
+  if ((isGiven(named) && named !== partyId) || asksNew) throw new Error(PARTY_LOCKED);
   if (payments.some((payment) => !Array.isArray(payment.allocations))) throw new Error(UNALLOCATED);
 
   const reversed = new Set((db.paymentReversals ?? []).map((reversal) => reversal.paymentId));
