@@ -82,6 +82,13 @@ describe('the request shape', () => {
     },
   );
 
+  it.each([
+    ['an extra member', { name: 'reconcileInvoiceCash', args: [], db: {} }],
+    ['args that are not a list', { name: 'reconcileInvoiceCash', args: 'x' }],
+  ])('refuses a request of an unknown name with %s as a bad request first', (_label, operation) => {
+    expect(() => execute(db, operation as never, ACTORS.owner)).toThrow(BAD);
+  });
+
   it('migrates a DB that predates the organization layer before the command runs', () => {
     const old = buildDB({ customers: [party({ id: 'c1' })], items: [item({ id: 'i1' })] });
     const after = execute(old, { name: 'addBranch', args: [{ name: 'فرع' }] }, ACTORS.owner);

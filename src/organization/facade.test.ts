@@ -118,6 +118,16 @@ describe('the record creators', () => {
     expect(() => createPerson(normalizedDB(), kind, record as never)).toThrow(message);
   });
 
+  it('lets every creator change a DB whose auditLog is an empty list', () => {
+    const { db, customerId, itemId } = shop();
+    const old = { ...db, auditLog: [] };
+    const sold = createInvoice(old, { customerId, date: core.today(), lines: [{ itemId, qty: 1, price: 2 }], paymentMode: 'credit' }, true);
+    expect(sold.sales).toHaveLength(1);
+    expect(createPayment(sold, true, customerId, 1).customerPayments).toHaveLength(1);
+    expect(createItem(old, { name: 'ممحاة' }).items).toHaveLength(2);
+    expect(createPerson(old, 'customers', { name: 'زبون ثان' }).customers).toHaveLength(2);
+  });
+
   it('shows a DB with a legacy auditLog but lets no creator change it', () => {
     const { db, customerId, itemId } = shop();
     const old = { ...db, auditLog: [{ at: '2024-01-01', action: 'قديم' }] };

@@ -155,6 +155,10 @@ describe('execute', () => {
     expect(after.organizationVersion).toBe(1);
   });
 
+  it.each(['reconcileInvoiceCash', '__proto__', 'constructor', 'hasOwnProperty'])('hands the name %p to the dispatcher, which refuses it', (name) => {
+    expect(() => runtime.execute(db, op(name, 'quotes', ids.quote.main))).toThrow('عملية غير مسموحة');
+  });
+
   it('refuses saveCompany locally, even for the owner, with the bare code', () => {
     const attempt = () => runtime.execute(db, op('saveCompany', { ...emptyCompany, name: 'شركة' }));
     expect(attempt).toThrow(new Error('INVALID_OPERATION'));
