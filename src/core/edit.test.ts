@@ -80,6 +80,7 @@ describe('editInvoice: the edited invoice and its records', () => {
   it('keeps id, number and place, raises the revision and logs before and after', () => {
     const db = workedExample();
     const stored = byNo(db, 'S-00001');
+    expect(stored).not.toHaveProperty('revision');
     const once = edit(db, 'S-00001', { note: 'أولى', date: '2026-01-05' });
     const twice = edit(once, 'S-00001', { note: 'ثانية' });
     const edited = byNo(twice, 'S-00001');
