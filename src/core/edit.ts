@@ -130,6 +130,8 @@ function replayOrder(db: DB, sales: readonly Invoice[], purchases: readonly Invo
     return found;
   };
 
+  // Ids are unique per collection only, so each kind of document is met under its own key: one shared
+  // with another kind's record must not drop that document and its movements from the replay.
   const met = new Set<string>();
   const events: ReplayEvent[] = [];
   const moves = db.stockMoves;
