@@ -101,7 +101,8 @@ function groupDigits(digits: string): string {
 export function formatNumber(value: number, maxFraction = 2): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
-  const scale = 10n ** BigInt(maxFraction);
+  // A number power, then BigInt: some engines' transforms turn `**` into Math.pow, which refuses BigInt.
+  const scale = BigInt(10 ** maxFraction);
   const units = scaled(Math.abs(value), maxFraction);
   const whole = (units / scale).toString();
   const fraction = maxFraction === 0 ? '' : (units % scale).toString().padStart(maxFraction, '0').replace(/0+$/, '');
