@@ -101,7 +101,7 @@ function groupDigits(digits: string): string {
 export function formatNumber(value: number, maxFraction = 2): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
-  // A number power, then BigInt: some engines' transforms turn `**` into Math.pow, which refuses BigInt.
+  // A number power, then BigInt: a bundler may turn `**` into Math.pow, which refuses BigInt.
   const scale = BigInt(10 ** maxFraction);
   const units = scaled(Math.abs(value), maxFraction);
   const whole = (units / scale).toString();
