@@ -24,7 +24,7 @@ const fail = (message: string): never => {
 /** The phone's data made safe to show and to post to; a refusal says that nothing was replaced. */
 export function normalizedDB(data: unknown = {}): OrganizationDB | (DB & { _readView: true }) {
   if (!isObject(data)) return fail('ملف بيانات الهاتف غير صالح؛ لم يتم استبداله.');
-  const source: Record<string, unknown> = Object.keys(data).length === 0 ? structuredClone(core.emptyDB) : data;
+  const source: Record<string, unknown> = Object.keys(data).length === 0 ? (JSON.parse(JSON.stringify(core.emptyDB)) as Record<string, unknown>) : data;
   if (source._readView) return readOrganizationView(source);
   if (present(source, 'auditLog') && !Array.isArray(source.auditLog)) fail('سجل الهاتف القديم غير صالح؛ يلزم ترحيل صريح.');
   if (present(source, 'paymentReversals') && !Array.isArray(source.paymentReversals)) fail('سجل عكس التسديدات غير صالح؛ لم يتم استبداله.');
