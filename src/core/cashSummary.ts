@@ -88,6 +88,19 @@ function idsOf(records: unknown): Set<string> {
 const invoiceNotes = (invoice: Invoice): [string, string] => [`فاتورة ${invoice.no}`, `دفعة فاتورة ${invoice.no}`];
 
 /**
+ * The test of one invoice's own cash rows: by `ref`, and, when another document shares the
+ * invoice's id, by the invoice's own note too, so the other document's rows are never taken.
+ */
+export function invoiceCashRowTest(db: DB, invoice: Invoice, isSale: boolean): (row: CashEntry) => boolean {
+  const id = invoice.id;
+  const holds = (records: unknown) => Array.isArray(records) && records.some((record) => record?.id === id);
+  const shared = holds(isSale ? db.purchases : db.sales) || REF_OWNERS.some((name) => holds((db as Record<string, unknown>)[name]));
+  if (!shared) return (row) => row.ref === id;
+  const [posted, repaired] = invoiceNotes(invoice);
+  return (row) => row.ref === id && (row.note === posted || row.note === repaired);
+}
+
+/**
  * Finds the cash rows of each invoice from one grouping of the book by `ref`. When the invoice's id
  * also names another document (another collection may reuse it), only rows that carry the invoice's
  * own note count: the other document's rows are never the invoice's to report or remove.

@@ -1,6 +1,7 @@
 import type { DB, Invoice, StockMove } from './db';
 import { editInvoice, invoiceEditInfo } from './edit';
 import { postInvoice, type InvoiceInput } from './invoice';
+import { postExpense } from './cash';
 import { postPayment, reversePayment } from './ledger';
 import { postReturn } from './returns';
 import { postAdjustment } from './stockCount';
@@ -127,6 +128,20 @@ describe('editInvoice: the edited invoice and its records', () => {
     expect(paid.cash.filter((row) => row.ref === sale.id)).toHaveLength(1);
     expect(paid.cash[1].ref).toBe(db.customerPayments[0].id);
     expect(validateDB(paid)).toBe(paid);
+  });
+
+  it('keeps the cash row of another document that shares the invoice’s id', () => {
+    let db = sell(buy(base(), { qty: 10 }), { qty: 5, paid: 20 });
+    const sale = db.sales[0];
+    db = postExpense(db, { amount: 7, category: 'نقل', note: 'أجرة', date: sale.date });
+    // Ids are unique within a collection only: give the expense and its cash row the sale's id.
+    const expenseRow = db.cash.find((row) => row.ref === db.expenses![0].id)!;
+    db = { ...db, expenses: [{ ...db.expenses![0], id: sale.id }], cash: db.cash.map((row) => (row === expenseRow ? { ...row, ref: sale.id } : row)) };
+    const edited = edit(db, 'S-00001', { paid: 30 });
+    expect(edited.cash.filter((row) => row.ref === sale.id).map((row) => [row.note, row.amount])).toEqual([
+      ['فاتورة S-00001', 30],
+      [expenseRow.note, 7],
+    ]);
   });
 
   it('raises a sale past the stock on hand when the stock it gave back covers it', () => {

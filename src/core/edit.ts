@@ -1,4 +1,5 @@
 import { round, uid, validDate } from './conventions';
+import { invoiceCashRowTest } from './cashSummary';
 import type { Adjustment, CashEntry, DB, Invoice, InvoiceEdit, InvoiceLine, InvoiceReturn, Item, Payment, StockMove } from './db';
 import { postInvoice, type InvoiceInput } from './invoice';
 import { returnsFor } from './returns';
@@ -358,7 +359,9 @@ export function editInvoice(db: DB, invoiceId: string, input: InvoiceInput, isSa
   }
 
   const after = invoices[side][index];
-  let cash: CashEntry[] = db.cash.filter((row) => row.ref !== stored.id);
+  // Only the invoice's own rows go: a document of another collection may share its id.
+  const ownRow = invoiceCashRowTest(db, stored, isSale);
+  let cash: CashEntry[] = db.cash.filter((row) => !ownRow(row));
   if (after.paid !== 0) {
     const row: CashEntry = {
       id: uid(),
