@@ -178,3 +178,13 @@ export async function write(phone: Phone, operation: { name: string; args: unkno
 
 /** The canonical text of the cloud's data of a company. */
 export const cloudText = (cloud: WriteCloud, companyId = NOOR): string => stable((cloud.sync(companyId).snapshot as any).profile.data);
+
+/** The message a promise fails with; a promise that does not fail is itself a failure of the test. */
+export async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('nothing failed');
+}

@@ -1,7 +1,7 @@
 import type { CompanyWorkspace } from '../storage/workspaceStore';
 import { stable } from './canonical';
 import { createSyncStatusLoader } from './status';
-import { baseData, cloudText, COMPANY, MANAGER, NOOR, OWNER, phoneFor, RAFIDAIN, saleOf, SALES, startWriteCloud, VIEWER, write, type Phone, type WriteCloud } from './write.fixtures';
+import { baseData, cloudText, COMPANY, MANAGER, NOOR, OWNER, phoneFor, RAFIDAIN, failure, saleOf, SALES, startWriteCloud, VIEWER, write, type Phone, type WriteCloud } from './write.fixtures';
 
 let cloud: WriteCloud;
 
@@ -14,15 +14,6 @@ beforeEach(() => {
   cloud.setSnapshot(NOOR, baseData());
   cloud.setSnapshot(RAFIDAIN, baseData());
 });
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('nothing failed');
-}
 
 /** An owner's phone with the company open, and a draft left by a sale whose command answer was lost. */
 async function lostAnswer(): Promise<Phone> {

@@ -1,4 +1,4 @@
-import { baseData, NOOR, OWNER, phoneFor, saleOf, SALES, startWriteCloud, VIEWER, type Phone, type WriteCloud } from '../../../src/sync/write.fixtures';
+import { baseData, NOOR, OWNER, phoneFor, failure, saleOf, SALES, startWriteCloud, VIEWER, type Phone, type WriteCloud } from '../../../src/sync/write.fixtures';
 
 let cloud: WriteCloud;
 let owner: Phone;
@@ -12,15 +12,6 @@ beforeEach(() => {
   cloud.faults.clear();
   cloud.setSnapshot(NOOR, baseData());
 });
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('nothing failed');
-}
 
 describe('the command endpoint', () => {
   it('applies a command once: the same request id gets its first answer again and changes nothing', async () => {
