@@ -3,6 +3,8 @@ const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
 const PURE = ['core', 'organization', 'sync', 'storage', 'platform'];
 
 module.exports = {
+  // Only catches a hang: no test waits on the clock, and a loaded machine may take many times the usual.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

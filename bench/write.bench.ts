@@ -23,7 +23,7 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
   const data = normalizedDB(bench.db);
   const cloud = await startWriteCloud(data);
   try {
-    const phone = await phoneFor(cloud, OWNER, { timeoutMs: 600_000 });
+    const phone = await phoneFor(cloud, OWNER);
     let shown = await phone.open();
     const { actor } = await phone.engine.loadSyncStatus(NOOR);
 

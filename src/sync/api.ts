@@ -122,6 +122,13 @@ export interface ApiDeps {
   now?: () => number;
   /** The abort timer of one request; only tests shorten it. */
   timeoutMs?: number;
+  /** Starts the abort timer of one request and answers its stop; tests fire it when they choose. */
+  startTimer?: (expire: () => void, ms: number) => () => void;
+}
+
+function startRealTimer(expire: () => void, ms: number): () => void {
+  const timer = setTimeout(expire, ms);
+  return () => clearTimeout(timer);
 }
 
 /** "sarvel.session." and the API base URL with every character outside [A-Za-z0-9._-] made "_". */
@@ -155,7 +162,7 @@ function lifetimeOf(expiresIn: unknown): number {
   return typeof expiresIn === 'number' ? expiresIn : typeof expiresIn === 'string' ? Number(expiresIn) : NaN;
 }
 
-export function createApi({ http, secureStore, config, now = Date.now, timeoutMs = REQUEST_TIMEOUT_MS }: ApiDeps): Api {
+export function createApi({ http, secureStore, config, now = Date.now, timeoutMs = REQUEST_TIMEOUT_MS, startTimer = startRealTimer }: ApiDeps): Api {
   const baseUrl = config.API_URL;
   const storageName = sessionKey(baseUrl);
 
@@ -220,9 +227,9 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
     // Written before the timer starts: a body that is no JSON value is the caller's fault, not the network's.
     const text = body === undefined ? undefined : JSON.stringify(body);
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopTimer: () => void = () => undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+      stopTimer = startTimer(() => {
         controller.abort();
         reject(codeError('NETWORK_TIMEOUT'));
       }, timeoutMs);
@@ -257,7 +264,7 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
       if (error === 'UNAUTHORIZED' && accessToken === token) await clearSession();
       throw codeError(error !== '' ? error : `HTTP_${status}`);
     } finally {
-      clearTimeout(timer);
+      stopTimer();
     }
   }
 

@@ -17,7 +17,7 @@ import { cloudFaults, withFaults, type CloudFaults } from '../../tools/local-clo
 import { companySync, type CompanySyncRecord } from '../../tools/local-cloud/routes/receipts';
 import { defaultSeed, startLocalCloud, type StartedCloud } from '../../tools/local-cloud/testing';
 import type { Seed } from '../../tools/local-cloud/types';
-import { createApi, type Api } from './api';
+import { createApi, type Api, type ApiDeps } from './api';
 import { stable } from './canonical';
 import { companySnapshot } from './snapshot';
 import { createSyncEngine, type SyncEngine, type SyncEngineDeps } from './write';
@@ -109,7 +109,30 @@ const send: Http = (url, init) =>
     outgoing.end(init.body);
   });
 
-export type PhoneOptions = { timeoutMs?: number; engine?: Partial<SyncEngineDeps>; device?: Parameters<typeof createTestDevice>[0] };
+/** Abort timers that never fire by themselves: a test expires them when the server has reached the step it wants. */
+export type ManualTimers = {
+  startTimer: NonNullable<ApiDeps['startTimer']>;
+  /** Fires every running timer; the number fired. */
+  expireAll(): number;
+};
+
+export function manualTimers(): ManualTimers {
+  const running = new Set<() => void>();
+  return {
+    startTimer(expire) {
+      running.add(expire);
+      return () => void running.delete(expire);
+    },
+    expireAll() {
+      const due = [...running];
+      running.clear();
+      for (const expire of due) expire();
+      return due.length;
+    },
+  };
+}
+
+export type PhoneOptions = { timers?: ManualTimers; engine?: Partial<SyncEngineDeps>; device?: Parameters<typeof createTestDevice>[0] };
 
 /** A signed-in phone of one seed user. */
 export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneOptions = {}): Promise<Phone> {
@@ -119,7 +142,9 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
     requests.push(`${init.method} ${url.slice(cloud.apiUrl.length)}`);
     return send(url, init);
   };
-  const api = createApi({ http, secureStore: createMemorySecureStore(), config: { API_URL: cloud.apiUrl }, timeoutMs: options.timeoutMs });
+  // Without test timers no request of a test times out, however loaded the machine.
+  const { startTimer } = options.timers ?? manualTimers();
+  const api = createApi({ http, secureStore: createMemorySecureStore(), config: { API_URL: cloud.apiUrl }, startTimer });
   const device = createTestDevice(options.device);
   const store = createWorkspaceStore({ encrypted: device.store, currentUserId: api.currentUserId, apiUrl: () => cloud.apiUrl });
   for (const name of ['savePendingDraft', 'clearPendingDraft', 'saveCloudWorkspace', 'archivePendingDraft'] as const) {

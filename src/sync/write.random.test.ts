@@ -1,9 +1,9 @@
 // Two phones of one company write in random order while the network fails in random ways. Whatever
 // fails, a command is applied at most once, a draft is never lost and leaves only when the server
 // confirmed it or the user archived it, and in the end both phones hold the server's snapshot.
-import type { CloudFault, FaultTarget } from '../../tools/local-cloud/routes/commands';
+import { heldAnswer, type CloudFault, type FaultTarget } from '../../tools/local-cloud/routes/commands';
 import { stable } from './canonical';
-import { cloudText, MANAGER, NOOR, OWNER, phoneFor, saleOf, startWriteCloud, write, type Phone, type WriteCloud } from './write.fixtures';
+import { cloudText, MANAGER, manualTimers, NOOR, OWNER, phoneFor, saleOf, startWriteCloud, write, type Phone, type WriteCloud } from './write.fixtures';
 import { seededRandom } from '../core/testing/random';
 
 const SEED = 20260201;
@@ -12,7 +12,7 @@ const ROUNDS = 60;
 const NETWORK_CODES = new Set(['NETWORK_ERROR', 'NETWORK_TIMEOUT', 'HTTP_500', 'SYNC_CONFLICT']);
 const ARABIC = /[\u0600-\u06FF]/;
 
-/** The call, again after a network failure: the last slow answers may still be on their way. */
+/** The call, again after a network failure. */
 async function settled<T>(call: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
@@ -33,10 +33,24 @@ afterAll(() => cloud.stop());
 it('keeps every command applied once and every draft until confirmed or archived, under random faults', async () => {
   const next = seededRandom(SEED);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
-  const phones: Phone[] = [await phoneFor(cloud, OWNER, { timeoutMs: 300 }), await phoneFor(cloud, MANAGER, { timeoutMs: 300 })];
+  const timers = manualTimers();
+  const phones: Phone[] = [await phoneFor(cloud, OWNER, { timers }), await phoneFor(cloud, MANAGER, { timers })];
   for (const phone of phones) await phone.open();
 
-  const faults: CloudFault[] = [{ kind: 'drop' }, { kind: 'drop' }, { kind: 'error' }, { kind: 'error' }, { kind: 'bump' }, { kind: 'bump' }, { kind: 'slow', ms: 350 }];
+  // An answer too late: the server carries the request out, then the phone's timer fires before the answer leaves.
+  const late = (): CloudFault => {
+    const held = heldAnswer();
+    void held.applied.then(() => {
+      timers.expireAll();
+      held.release();
+    });
+    return held.fault;
+  };
+  const constant = (fault: CloudFault) => () => fault;
+  const faults: (() => CloudFault)[] = [
+    ...[{ kind: 'drop' }, { kind: 'drop' }, { kind: 'error' }, { kind: 'error' }, { kind: 'bump' }, { kind: 'bump' }].map((fault) => constant(fault as CloudFault)),
+    late,
+  ];
   const targets: FaultTarget[] = ['command', 'command', 'pull', 'receipt'];
   const operations = [
     (n: number) => ({ name: 'addPerson', args: ['customers', { name: `زبون ${n}` }] }),
@@ -47,7 +61,7 @@ it('keeps every command applied once and every draft until confirmed or archived
 
   for (let round = 0; round < ROUNDS; round += 1) {
     const phone = pick(phones);
-    if (next() < 0.4) cloud.faults.inject(pick(targets), pick(faults));
+    if (next() < 0.4) cloud.faults.inject(pick(targets), pick(faults)());
     const before = await phone.draft();
     let action: 'save' | 'refresh' | 'retry' | 'archive';
     let run: () => Promise<unknown>;
@@ -85,6 +99,8 @@ it('keeps every command applied once and every draft until confirmed or archived
     expect([where, Object.keys(sync.receipts).length]).toEqual([where, sync.revision - 1]);
   }
 
+  // The seed lets every kind of fault meet a request.
+  expect(new Set(cloud.faults.met.map(({ fault }) => fault.kind))).toEqual(new Set(['drop', 'error', 'bump', 'hold']));
   cloud.faults.clear();
   for (const phone of phones) {
     if (!(await phone.draft())) continue;

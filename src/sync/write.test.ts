@@ -1,7 +1,8 @@
 import type { CompanyWorkspace } from '../storage/workspaceStore';
 import { stable } from './canonical';
 import { createSyncStatusLoader } from './status';
-import { baseData, cloudText, COMPANY, MANAGER, NOOR, OWNER, phoneFor, RAFIDAIN, failure, saleOf, SALES, startWriteCloud, VIEWER, write, type Phone, type WriteCloud } from './write.fixtures';
+import { heldAnswer, type CloudFault } from '../../tools/local-cloud/routes/commands';
+import { baseData, cloudText, COMPANY, MANAGER, manualTimers, NOOR, OWNER, phoneFor, RAFIDAIN, failure, saleOf, SALES, startWriteCloud, VIEWER, write, type ManualTimers, type Phone, type WriteCloud } from './write.fixtures';
 
 let cloud: WriteCloud;
 
@@ -101,15 +102,18 @@ describe('saving an accounting command', () => {
     const workspace = (await phone.stored(NOOR))!;
     const { actor } = await phone.engine.loadSyncStatus(NOOR);
     const { operation, db } = phone.engine.runLocal(workspace, saleOf(), actor);
-    cloud.faults.inject('command', { kind: 'slow', ms: 100 });
+    const held = heldAnswer();
+    cloud.faults.inject('command', held.fault);
     const first = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
     const second = phone.engine.saveAccountingOperation(NOOR, workspace, operation, db);
     expect(await failure(second)).toBe('SYNC_SAVE_IN_PROGRESS');
     for (const other of [phone.engine.retryPending(NOOR), phone.engine.archiveUnconfirmedOperation(NOOR), phone.engine.saveSyncedWorkspace(NOOR, workspace, COMPANY, db)]) {
       expect(await failure(other)).toBe('SYNC_SAVE_IN_PROGRESS');
     }
+    await held.applied;
     const other = await write(phone, saleOf(), RAFIDAIN);
     expect(other.revision).toBe(2);
+    held.release();
     expect((await first).revision).toBe(2);
     expect(phone.requestIds).toHaveLength(2);
     expect(phone.engine.savingCompanies.size).toBe(0);
@@ -162,11 +166,13 @@ describe('saving an accounting command', () => {
   it('fails with SESSION_CHANGED when the session changes mid-send; the draft stays for its owner', async () => {
     const phone = await phoneFor(cloud, OWNER);
     await phone.open();
-    cloud.faults.inject('command', { kind: 'slow', ms: 150 });
-    const saving = write(phone, saleOf());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const held = heldAnswer();
+    cloud.faults.inject('command', held.fault);
+    const saving = failure(write(phone, saleOf()));
+    await held.applied;
     await phone.api.logout();
-    expect(await failure(saving)).toBe('SESSION_CHANGED');
+    held.release();
+    expect(await saving).toBe('SESSION_CHANGED');
 
     await phone.login();
     expect(await phone.draft()).not.toBeNull();
@@ -178,11 +184,13 @@ describe('saving an accounting command', () => {
   it('never stores a copy pulled under a newer session', async () => {
     const phone = await phoneFor(cloud, OWNER);
     await phone.open();
-    cloud.faults.inject('pull', { kind: 'pass' }, { kind: 'slow', ms: 150 });
-    const saving = write(phone, saleOf());
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    const held = heldAnswer();
+    cloud.faults.inject('pull', { kind: 'pass' }, held.fault);
+    const saving = failure(write(phone, saleOf()));
+    await held.applied;
     await phone.api.logout();
-    expect(await failure(saving)).toBe('SESSION_CHANGED');
+    held.release();
+    expect(await saving).toBe('SESSION_CHANGED');
     await phone.login();
     expect((await phone.stored())!.revision).toBe(1);
     expect(await phone.draft()).not.toBeNull();
@@ -372,15 +380,32 @@ describe('what the member may not send', () => {
 });
 
 describe('confirming, retrying and archiving a pending write', () => {
-  it.each([
-    ['the connection drops after the server applied it', { kind: 'drop' } as const, 'command' as const, 'NETWORK_ERROR'],
-    ['the answer comes too late', { kind: 'slow', ms: 400 } as const, 'command' as const, 'NETWORK_TIMEOUT'],
-    ['the pull after the command fails', { kind: 'error' } as const, 'pull' as const, 'HTTP_500'],
-  ])('confirms by the receipt when %s, storing the pulled copy and sending nothing again', async (_name, fault, target, code) => {
-    const phone = await phoneFor(cloud, OWNER, { timeoutMs: 250 });
+  // Each row's fault, and what the test does once the server has met it.
+  type Meeting = (timers: ManualTimers) => { fault: CloudFault; met?: () => Promise<void> };
+  const tooLate: Meeting = (timers) => {
+    const held = heldAnswer();
+    return {
+      fault: held.fault,
+      async met() {
+        await held.applied;
+        expect(timers.expireAll()).toBe(1);
+        held.release();
+      },
+    };
+  };
+  it.each<[string, Meeting, 'command' | 'pull', string]>([
+    ['the connection drops after the server applied it', () => ({ fault: { kind: 'drop' } }), 'command', 'NETWORK_ERROR'],
+    ['the answer comes too late', tooLate, 'command', 'NETWORK_TIMEOUT'],
+    ['the pull after the command fails', () => ({ fault: { kind: 'error' } }), 'pull', 'HTTP_500'],
+  ])('confirms by the receipt when %s, storing the pulled copy and sending nothing again', async (_name, meeting, target, code) => {
+    const timers = manualTimers();
+    const phone = await phoneFor(cloud, OWNER, { timers });
     await phone.open();
+    const { fault, met } = meeting(timers);
     cloud.faults.inject(target, ...(target === 'pull' ? [{ kind: 'pass' } as const, fault] : [fault]));
-    expect(await failure(write(phone, saleOf()))).toBe(code);
+    const saving = failure(write(phone, saleOf()));
+    await met?.();
+    expect(await saving).toBe(code);
     expect(await phone.draft()).not.toBeNull();
     expect(cloud.sync(NOOR).revision).toBe(2);
 

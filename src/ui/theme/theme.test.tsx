@@ -68,9 +68,11 @@ describe('stored theme mode', () => {
     const fake = fakeStore('dark');
     let inFlight = 0;
     let most = 0;
+    // Each write waits until the test lets it finish, so the toggles land while one is in flight.
+    const gates: (() => void)[] = [];
     fake.store.set.mockImplementation(async (_key: string, value: string) => {
       most = Math.max(most, ++inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise<void>((resolve) => gates.push(resolve));
       fake.writes.push(value);
       inFlight -= 1;
     });
@@ -78,7 +80,12 @@ describe('stored theme mode', () => {
     fireEvent.press(screen.getByTestId('toggle'));
     fireEvent.press(screen.getByTestId('toggle'));
     fireEvent.press(screen.getByTestId('toggle'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    while (fake.writes.length < 4) {
+      await act(async () => {
+        while (gates.length === 0) await new Promise((resolve) => setImmediate(resolve));
+        gates.shift()!();
+      });
+    }
     expect(fake.writes).toEqual(['dark', 'light', 'dark', 'light']);
     expect(most).toBe(1);
     expect(seen.mode).toBe('light');

@@ -115,8 +115,27 @@ export type CloudFault =
   | { kind: 'bump' }
   /** The request is carried out and its answer replaced by what `change` makes of it. */
   | { kind: 'alter'; change: (answer: any) => unknown }
+  /** The request is carried out, `applied` is called, and the answer leaves once `release` settles. */
+  | { kind: 'hold'; applied(): void; release: Promise<void> }
   /** No fault: lets a later fault of the queue meet a later request. */
   | { kind: 'pass' };
+
+export type HeldAnswer = {
+  fault: CloudFault;
+  /** Settles when the server has carried out the held request (or refused it). */
+  applied: Promise<void>;
+  /** Lets the held answer leave. */
+  release(): void;
+};
+
+/** A `hold` fault with its two events, so a test orders itself by the server's steps, not by a clock. */
+export function heldAnswer(): HeldAnswer {
+  let applied!: () => void;
+  let release!: () => void;
+  const reached = new Promise<void>((resolve) => (applied = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { fault: { kind: 'hold', applied, release: released }, applied: reached, release };
+}
 
 export type FaultTarget = 'pull' | 'push' | 'command' | 'receipt' | 'acquire' | 'release';
 
@@ -208,6 +227,10 @@ export function withFaults(routes: readonly Route[]): Route[] {
         } finally {
           if (fault.kind === 'drop') context.request.socket.destroy();
           if (fault.kind === 'slow') await pause(fault.ms);
+          if (fault.kind === 'hold') {
+            fault.applied();
+            await fault.release;
+          }
         }
       },
     };
