@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { CONTROL_PREFIX, controlRequest, createTestControl, type TestControl } from './control';
 import { fail, HttpFailure, isReply, matchPath, readText, send, sendJson, STREAMED } from './http';
 import { ROUTES } from './routes';
+import { withFaults } from './routes/commands';
 import { tokenKey } from './routes/auth';
 import { saveState, stateFromSeed } from './state';
 import { serveStatic } from './static';
@@ -27,6 +29,8 @@ export interface LocalCloudOptions {
   bodyLimit?: number;
   /** Told one line per request (method, path, status); never bodies or tokens. */
   log?: (line: string) => void;
+  /** A cloud for tests: its faults can be set and it answers control requests under CONTROL_PREFIX. Never on for a person's server. */
+  testControl?: boolean;
 }
 
 export interface RunningCloud {
@@ -39,6 +43,8 @@ export interface RunningCloud {
 
 export interface LocalCloud {
   state: CloudState;
+  /** Present only on a cloud created with `testControl`. */
+  control: TestControl | null;
   routes: readonly Route[];
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Listens on the loopback interface only; port 0 picks a free one. */
@@ -70,7 +76,8 @@ function bearer(req: IncomingMessage): string {
 export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const state = options.state ?? stateFromSeed(options.seed ?? {});
   const now = options.now ?? Date.now;
-  const routes = options.routes ?? ROUTES;
+  const routes = options.routes ?? (options.testControl ? withFaults(ROUTES) : ROUTES);
+  const control = options.testControl ? createTestControl(state) : null;
   const bodyLimit = options.bodyLimit ?? 128 * 1024 * 1024;
 
   function sessionUser(token: string): UserRecord | null {
@@ -135,6 +142,9 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
         res.writeHead(204, cors);
         res.end();
         status = 204;
+      } else if (control && req.method === 'POST' && url.pathname.startsWith(`${CONTROL_PREFIX}/`)) {
+        const text = await readText(req, bodyLimit);
+        sendJson(res, 200, controlRequest(control, url.pathname.slice(CONTROL_PREFIX.length), text === '' ? {} : JSON.parse(text)), cors);
       } else if (inApi) {
         status = await answer(req, res, url.pathname.slice(API_PREFIX.length), url.searchParams, cors);
       } else if (options.staticDir) {
@@ -173,5 +183,5 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     });
   }
 
-  return { state, routes, handle, listen };
+  return { state, control, routes, handle, listen };
 }

@@ -1,0 +1,228 @@
+/*
+ * What every browser journey stands on: a phone-sized Chromium context (390x844, touch, "ar-IQ",
+ * Baghdad time), Playwright's clock installed before the page loads, the web build and a local
+ * cloud started for tests on one origin, reset and seeded per journey, and the release list served
+ * through request routing (nothing leaves this machine).
+ *
+ *   const app = journeys();
+ *   test('…', async () => {
+ *     const phone = await app.open({ seed });     // fresh profile, cloud reset to `seed`
+ *     await phone.passSplash();                   // drives the 3 s splash on the fake clock
+ *     await phone.signIn(OWNER.email, OWNER.password);
+ *     await phone.alert('تعذر تسجيل الدخول').waitFor();
+ *     await phone.shot('login-failed');
+ *   });
+ */
+import { afterEach, after, before } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+
+import type { TestControl } from '../tools/local-cloud/control';
+import { defaultSeed } from '../tools/local-cloud/testing';
+import type { Seed } from '../tools/local-cloud/types';
+import { launch, screenshot } from './browser';
+import { serveWeb } from './server';
+
+/** The moment every journey starts at, unless it names another (a Saturday morning in Baghdad). */
+export const START_TIME = new Date('2026-12-26T06:30:00.000Z');
+export const TIME_ZONE = 'Asia/Baghdad';
+export const LOCALE = 'ar-IQ';
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+/** Where the build looks for its release list (the default product website). */
+export const RELEASES_URL = 'https://sarvel.iq/releases.json';
+
+/** The shipped seed's accounts (see tools/local-cloud/README.md). */
+export const ACCOUNTS = {
+  owner: { email: 'owner@sarvel.local', password: 'owner-local-pass-1' },
+  manager: { email: 'manager@sarvel.local', password: 'manager-local-pass-1' },
+  sales: { email: 'sales@sarvel.local', password: 'sales-local-pass-1' },
+  viewer: { email: 'viewer@sarvel.local', password: 'viewer-local-pass-1' },
+  temporary: { email: 'new@sarvel.local', password: 'temporary-pass-1' },
+  former: { email: 'former@sarvel.local', password: 'former-local-pass-1' },
+} as const;
+
+export interface OpenOptions {
+  /** The cloud's whole state for this journey; the shipped seed when absent. */
+  seed?: Seed;
+  /** The release list the product website serves; null answers 404 (the default). */
+  releases?: unknown;
+  /** The fake clock's start. */
+  time?: Date;
+  /** Leave the page unloaded (to set up the profile first). */
+  noLoad?: boolean;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  control: TestControl;
+  /** Loads the app in this profile (done by `open` unless `noLoad`). */
+  load(): Promise<void>;
+  /** Advances the fake clock, firing every timer due on the way. */
+  tick(ms: number): Promise<void>;
+  /** Waits until the splash is drawn, then runs its 3 s on the fake clock and lets time flow again. */
+  passSplash(): Promise<void>;
+  /** Reloads the page as a person would, paused on the clock again until the splash has passed. */
+  reload(): Promise<void>;
+  /** Types into the login card's fields and presses "دخول آمن". */
+  signIn(email: string, password: string): Promise<void>;
+  /** The open in-app alert, optionally the one with this title. */
+  alert(title?: string): Locator;
+  /** Presses a button of the open alert. */
+  answerAlert(label: string): Promise<void>;
+  /** Replaces the release list the product website serves. */
+  serveReleases(list: unknown): void;
+  /** How many times the app fetched the release list. */
+  releaseRequests(): number;
+  /** Requests the app sent to the cloud, as "METHOD /path" under /api. */
+  apiRequests(): string[];
+  /** The key-value store of the page (IndexedDB "sarvel-kv"): keys, values and edits. */
+  storedKeys(): Promise<string[]>;
+  storedValue(key: string): Promise<string | null>;
+  setStoredValue(key: string, value: string): Promise<void>;
+  shot(name: string): Promise<string>;
+}
+
+export interface Journeys {
+  readonly url: string;
+  readonly browser: Browser;
+  readonly control: TestControl;
+  /** A fresh profile on a phone, with the cloud reset and seeded for it. */
+  open(options?: OpenOptions): Promise<Phone>;
+}
+
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+
+/** A browser, the web build and a local cloud for one journey file; each `open` is a new profile, closed after its test. */
+export function journeys(): Journeys {
+  const state: { url: string; browser?: Browser; control?: TestControl; close?: () => Promise<void> } = { url: '' };
+  const open: BrowserContext[] = [];
+  const shipped = defaultSeed();
+  before(async () => {
+    const web = await serveWeb();
+    state.url = web.url;
+    state.control = web.control;
+    state.close = web.close;
+    state.browser = await launch();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+  });
+  after(async () => {
+    await state.browser?.close();
+    await state.close?.();
+  });
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started yet`);
+    return value;
+  };
+  const journeysApi: Journeys = {
+    get url() {
+      return state.url;
+    },
+    get browser() {
+      return need(state.browser, 'the browser');
+    },
+    get control() {
+      return need(state.control, 'the local cloud');
+    },
+    async open(options = {}) {
+      const control = journeysApi.control;
+      control.reset(options.seed ?? shipped);
+      const context = await journeysApi.browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: LOCALE,
+        timezoneId: TIME_ZONE,
+      });
+      open.push(context);
+      await context.clock.install({ time: options.time ?? START_TIME });
+      let releases: unknown = options.releases ?? null;
+      let releaseCount = 0;
+      const api: string[] = [];
+      // Nothing but this machine is reached; the product website answers from here.
+      await context.route((url) => !LOOPBACK.test(url.href), (route: Route) => route.abort('internetdisconnected'));
+      await context.route(RELEASES_URL, (route: Route) => {
+        releaseCount += 1;
+        const headers = { 'access-control-allow-origin': '*', 'cache-control': 'no-store' };
+        return releases === null
+          ? route.fulfill({ status: 404, headers, body: '' })
+          : route.fulfill({ status: 200, headers, contentType: 'application/json', body: typeof releases === 'string' ? releases : JSON.stringify(releases) });
+      });
+      const page = await context.newPage();
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (LOOPBACK.test(request.url()) && url.pathname.startsWith('/api/')) api.push(`${request.method()} ${url.pathname.slice(4)}`);
+      });
+      const kv = <T>(work: string, ...args: string[]) =>
+        page.evaluate(
+          ([body, values]) =>
+            new Promise<T>((resolve, reject) => {
+              const request = indexedDB.open('sarvel-kv', 1);
+              request.onupgradeneeded = () => request.result.createObjectStore('items');
+              request.onerror = () => reject(request.error);
+              request.onsuccess = () => {
+                const db = request.result;
+                const transaction = db.transaction('items', 'readwrite');
+                const store = transaction.objectStore('items');
+                const run = new Function('store', 'values', body) as (store: IDBObjectStore, values: string[]) => IDBRequest;
+                const done = run(store, values);
+                transaction.oncomplete = () => {
+                  db.close();
+                  resolve(done.result as T);
+                };
+                transaction.onerror = () => reject(transaction.error);
+              };
+            }),
+          [work, args] as const,
+        );
+      const phone: Phone = {
+        page,
+        context,
+        control,
+        async load() {
+          await context.clock.pauseAt(options.time ?? START_TIME);
+          await page.goto(state.url);
+        },
+        tick: (ms) => page.clock.runFor(ms),
+        async passSplash() {
+          await page.getByText('تهيئة بيئة العمل').or(page.getByText('جاهز للعمل')).first().waitFor();
+          await page.clock.runFor(3000);
+          await page.clock.resume();
+        },
+        async reload() {
+          await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+          await page.reload();
+          await phone.passSplash();
+        },
+        async signIn(email, password) {
+          await page.getByLabel('البريد الإلكتروني').fill(email);
+          await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+          await page.getByRole('button', { name: 'دخول آمن' }).click();
+        },
+        alert: (title) => {
+          const dialog = page.getByRole('alertdialog');
+          return title === undefined ? dialog : dialog.filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+        },
+        async answerAlert(label) {
+          await page.getByRole('alertdialog').getByRole('button', { name: label, exact: true }).click();
+        },
+        serveReleases(list) {
+          releases = list;
+        },
+        releaseRequests: () => releaseCount,
+        apiRequests: () => [...api],
+        storedKeys: () => kv<string[]>('return store.getAllKeys();'),
+        storedValue: async (key) => (await kv<string | undefined>('return store.get(values[0]);', key)) ?? null,
+        setStoredValue: async (key, value) => {
+          await kv('return store.put(values[1], values[0]);', key, value);
+        },
+        shot: (name) => screenshot(page, name),
+      };
+      if (!options.noLoad) await phone.load();
+      return phone;
+    },
+  };
+  return journeysApi;
+}
