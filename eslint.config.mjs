@@ -18,7 +18,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**', 'src/organization/**'],
+    files: ['src/core/**', 'src/organization/**', 'src/documents/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
 );

@@ -45,6 +45,9 @@ describe('validateCompany', () => {
     [{ invoiceDesign: '{"accent":"#12345"}' }, 'استخدم لوناً بصيغة #123456'],
     [{ invoiceDesign: '[]' }, 'قالب الفاتورة غير صالح'],
     [{ invoiceDesign: '{"layout":"gold"}' }, 'تخطيط القالب غير معروف'],
+    // A design text that is not JSON: the Arabic refusal, never the JSON reader's English message.
+    [{ invoiceDesign: '{oops' }, 'قالب الفاتورة غير صالح'],
+    [{ invoiceDesign: 'undefined' }, 'قالب الفاتورة غير صالح'],
   ])('refuses %j', (company, message) => {
     expect(() => validateCompany(company)).toThrow(new Error(message));
   });
@@ -60,10 +63,6 @@ describe('validateCompany', () => {
   it('never rewrites the stored design text', () => {
     const design = '{"fontSize":"12","extra":{"a":1},"layout":"ledger"}';
     expect(validateCompany({ invoiceDesign: design }).invoiceDesign).toBe(design);
-  });
-
-  it('passes on the JSON reader error of a broken design text', () => {
-    expect(() => validateCompany({ invoiceDesign: '{oops' })).toThrow(SyntaxError);
   });
 
   it('leaves a frozen input untouched and cannot change the shared defaults', () => {

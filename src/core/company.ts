@@ -136,6 +136,21 @@ export function normalizeInvoiceDesign(design: unknown = {}): InvoiceDesignSetti
   };
 }
 
+/**
+ * The design a company prints with: its stored design text, else a design that names only its
+ * template. A stored text that is not JSON is refused in Arabic like any other bad design.
+ */
+export function companyInvoiceDesign(company: Pick<Company, 'invoiceDesign' | 'invoiceTemplate'>): InvoiceDesignSettings {
+  if (company.invoiceDesign === '') return normalizeInvoiceDesign({ layout: company.invoiceTemplate });
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(company.invoiceDesign);
+  } catch {
+    throw new Error('قالب الفاتورة غير صالح');
+  }
+  return normalizeInvoiceDesign(parsed);
+}
+
 /** The company merged over the defaults, once it passed every rule; the stored design text is kept as given. */
 export function validateCompany(company: unknown): Company {
   if (!isRecord(company)) throw new Error('معلومات الشركة غير صالحة');
@@ -147,7 +162,7 @@ export function validateCompany(company: unknown): Company {
   if (merged.logo !== '' && !LOGO_URI.test(merged.logo)) throw new Error('الشعار غير صالح؛ اختر صورة PNG أو JPEG');
   if (merged.logo.length > MAX_LOGO) throw new Error('اختر شعاراً أصغر من 1 ميغابايت تقريباً');
   if (merged.invoiceDesign.length > MAX_DESIGN) throw new Error('إعدادات التصميم أكبر من الحد المسموح');
-  if (merged.invoiceDesign !== '') normalizeInvoiceDesign(JSON.parse(merged.invoiceDesign));
+  if (merged.invoiceDesign !== '') companyInvoiceDesign(merged);
   return merged;
 }
 

@@ -47,41 +47,12 @@ import { postReturn, returnLineValues, returnedQty, returnsFor } from './returns
 import { postAdjustment } from './stockCount';
 import { parseUnitSpec, resolveUnit, unitOptions } from './units';
 import { validateDB } from './validate';
-import type { Company } from './company';
-import type { CashEntry, DB } from './db';
+import { cashHTML, cashSource, documentHTML, invoiceHTML, reportHTML, returnHTML } from '../documents/coreDocuments';
 
-// The printable documents join `core` once they are built; until then their slots refuse plainly.
-const notBuilt = (name: string): never => {
-  throw new Error(`${name}: المستندات المطبوعة غير متوفرة في هذا الإصدار`);
-};
-
-export type CashSource =
-  | { type: 'invoiceDetail' | 'paymentDetail'; kind: 'sale' | 'purchase'; id: string }
-  | { type: 'returnDetail' | 'expenseDetail'; id: string };
-export type ReportRange = { from?: string; to?: string; query?: string };
-
-export const documentHTML = (
-  _company: Company,
-  _title: string,
-  _metaText: string,
-  _headers: string[],
-  _rows: unknown[][],
-  _totals: unknown[] = [],
-  _note = '',
-): string => notBuilt('documentHTML');
-export const invoiceHTML = (_db: DB, _company: Company, _invoiceId: string, _isSale: boolean, _layoutOverride = ''): string =>
-  notBuilt('invoiceHTML');
-export const returnHTML = (_db: DB, _company: Company, _returnId: string): string => notBuilt('returnHTML');
-export const reportHTML = (
-  _db: DB,
-  _company: Company,
-  _type: string,
-  _search = '',
-  _selectedId: string | null = null,
-  _range: ReportRange = {},
-): string => notBuilt('reportHTML');
-export const cashSource = (_db: DB, _cashEntry: CashEntry): CashSource | null => notBuilt('cashSource');
-export const cashHTML = (_db: DB, _company: Company, _cashId: string): string => notBuilt('cashHTML');
+// The printable documents are pure string builders of their own folder; the core carries them under
+// their names. They import the core's modules directly, never this file, so there is no cycle.
+export { documentHTML, invoiceHTML, returnHTML, reportHTML, cashSource, cashHTML } from '../documents/coreDocuments';
+export type { CashSource, ReportRange } from '../documents/coreDocuments';
 
 export * from './analysis';
 export * from './assets';
