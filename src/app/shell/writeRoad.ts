@@ -1,0 +1,200 @@
+import type { Company } from '../../core/company';
+import type { DB } from '../../core/db';
+import type { AccountingOperation } from '../../organization/commands';
+import type { Actor } from '../../organization/permissions';
+import type { CompanyWorkspace } from '../../storage/workspaceStore';
+import type { CommitCommand, CompanyBackup, OnCommand, RestoreCompany, SaveCompany, ShellScope } from './types';
+
+export const WRITE_FAILED = 'تعذر الحفظ';
+export const SETTINGS_FAILED = 'تعذر حفظ الإعدادات';
+export const WRITES_PAUSED = Object.freeze({
+  title: 'الكتابة موقوفة مؤقتًا',
+  text: 'تحتاج مزامنة سارفل إلى عقد بيانات موحد وحق كتابة آمن قبل حفظ العمليات من الهاتف. يمكنك عرض البيانات المحفوظة.',
+});
+export const NOT_ADOPTED = 'لم تعتمد العملية';
+export const SETTINGS_NEED_CLOUD = 'يحتاج حفظ إعدادات الشركة إلى تفعيل الحفظ السحابي.';
+export const RESTORE_REFUSED = 'استعادة البيانات متوقفة في الحساب الحقيقي.';
+export const PREVIEW_TEXTS = Object.freeze({
+  stale: 'تعذر تعديل بيانات الاستعراض. أعد فتح الاستعراض.',
+  applied: 'أضيفت العملية إلى الاستعراض فقط؛ لم تُحفظ أو تُرسل.',
+  settings: 'عُدلت إعدادات الشركة داخل الاستعراض فقط.',
+  restored: 'استُعرضت النسخة المختارة داخل هذه الجلسة فقط.',
+});
+
+/** The shell's state as the road reads it at the moment of each call. */
+export type RoadState = {
+  companyId: string;
+  workspace: CompanyWorkspace;
+  /** The full DB: the workspace's data normalised (an empty DB while that failed). */
+  fullDB: DB;
+  /** Why the workspace's data could not be normalised, or null. */
+  normalizeError: Error | null;
+  actor: Actor;
+  scope: ShellScope;
+  readOnly: boolean;
+  preview: boolean;
+  can: (name: string) => boolean;
+};
+
+export type WriteRoadDeps = {
+  state: () => RoadState;
+  runtime: {
+    prepare(db: DB, operation: AccountingOperation, member?: unknown, requested?: ShellScope | null): AccountingOperation;
+    execute(db: DB, operation: AccountingOperation, member?: unknown, requested?: ShellScope | null): DB;
+  };
+  normalizedDB: (data: unknown) => DB;
+  validateCompany: (company: unknown) => Company;
+  saveAccountingOperation: (companyId: string, workspace: CompanyWorkspace, operation: AccountingOperation, computedDB: unknown) => Promise<CompanyWorkspace>;
+  explain: (error: unknown) => string;
+  isPreviewWorkspace: (workspace: unknown) => boolean;
+  previewCompanyId: string;
+  setWorkspace: (workspace: CompanyWorkspace) => void;
+  /** The status reload; records its own failure and rejects. */
+  refreshSync: () => Promise<unknown>;
+  /** The app's background reopening of the company. */
+  onRefresh: () => Promise<unknown>;
+  /** The app's merge of demonstration company settings. */
+  onPreviewCompany?: (company: Company) => unknown;
+  alert: (title: string, text: string) => void;
+  setPreviewError: (text: string) => void;
+  setPreviewMessage: (text: string) => void;
+  closeModal: () => void;
+  /** Told whether any save of this shell runs. */
+  setSaving: (saving: boolean) => void;
+};
+
+export type WriteRoad = {
+  applyOperation(operation: AccountingOperation | null | undefined): Promise<boolean>;
+  commit(computed: DB, prepared: AccountingOperation): Promise<boolean>;
+  commitCommand: CommitCommand;
+  onCommand: OnCommand;
+  saveCompany: SaveCompany;
+  restoreCompany: RestoreCompany;
+  saving(): boolean;
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The road of every write of one shell: the local run on the full DB, then the sync engine. A
+ * callback resolves to true only once the cloud stored the write (in the demonstration: the
+ * in-memory copy took it), and to false after the failure was shown.
+ */
+export function createWriteRoad(deps: WriteRoadDeps): WriteRoad {
+  // Running saves are counted: a second save the engine refuses must not clear the first one's mark.
+  let running = 0;
+  const begin = () => {
+    running += 1;
+    if (running === 1) deps.setSaving(true);
+  };
+  const end = () => {
+    running -= 1;
+    if (running === 0) deps.setSaving(false);
+  };
+  const reloadStatus = () => deps.refreshSync().catch(() => undefined);
+
+  const builtInPreview = (state: RoadState) => state.companyId === deps.previewCompanyId && deps.isPreviewWorkspace(state.workspace);
+
+  async function commit(computed: DB, prepared: AccountingOperation): Promise<boolean> {
+    const state = deps.state();
+    if (state.preview) {
+      if (!builtInPreview(state)) {
+        deps.setPreviewError(PREVIEW_TEXTS.stale);
+        return false;
+      }
+      deps.setWorkspace({ ...state.workspace, db: computed, preview: true, readOnly: true, savedAt: null });
+      deps.setPreviewMessage(PREVIEW_TEXTS.applied);
+      deps.closeModal();
+      return true;
+    }
+    if (deps.isPreviewWorkspace(state.workspace) || state.readOnly) {
+      deps.alert(WRITES_PAUSED.title, WRITES_PAUSED.text);
+      return false;
+    }
+    begin();
+    try {
+      const stored = await deps.saveAccountingOperation(state.companyId, state.workspace, prepared, computed);
+      deps.setWorkspace(stored);
+      deps.closeModal();
+      await reloadStatus();
+      return true;
+    } catch (error) {
+      deps.alert(WRITE_FAILED, deps.explain(error));
+      await reloadStatus();
+      return false;
+    } finally {
+      end();
+    }
+  }
+
+  async function applyOperation(operation: AccountingOperation | null | undefined): Promise<boolean> {
+    const state = deps.state();
+    let prepared: AccountingOperation;
+    let computed: DB;
+    try {
+      if (state.normalizeError) throw state.normalizeError;
+      if (!operation) throw new Error('INVALID_OPERATION');
+      prepared = deps.runtime.prepare(state.fullDB, operation, state.actor, state.scope);
+      // A role-limited view cannot run the rules: the server alone checks the command.
+      const base = (state.fullDB as { _readView?: unknown })._readView ? state.fullDB : deps.runtime.execute(state.fullDB, prepared, state.actor, state.scope);
+      computed = deps.normalizedDB(base);
+    } catch (error) {
+      const message = messageOf(error);
+      deps.setPreviewError(message);
+      if (!state.preview) deps.alert(WRITE_FAILED, message);
+      return false;
+    }
+    return commit(computed, prepared);
+  }
+
+  const commitCommand: CommitCommand = (transform, options = {}) => applyOperation(options?.operation ?? transform?.operation);
+
+  const onCommand: OnCommand = async (operation) => {
+    if (!(await applyOperation(operation))) throw new Error(NOT_ADOPTED);
+  };
+
+  const saveCompany: SaveCompany = async (company) => {
+    const state = deps.state();
+    let began = false;
+    try {
+      const validated = deps.validateCompany(company);
+      if (state.preview && builtInPreview(state)) {
+        await deps.onPreviewCompany?.(validated);
+        deps.setPreviewMessage(PREVIEW_TEXTS.settings);
+        return true;
+      }
+      // A demonstration copy never reaches the cloud, whatever mode the shell is in.
+      if (state.preview || deps.isPreviewWorkspace(state.workspace) || !state.can('manageCompany') || running > 0) throw new Error(SETTINGS_NEED_CLOUD);
+      begin();
+      began = true;
+      // Only the server executes the settings: neither prepared nor run here.
+      const stored = await deps.saveAccountingOperation(state.companyId, state.workspace, { name: 'saveCompany', args: [validated] }, state.fullDB);
+      deps.setWorkspace(stored);
+      await deps.onRefresh();
+      await reloadStatus();
+      return true;
+    } catch (error) {
+      const text = deps.explain(error);
+      deps.setPreviewError(text);
+      if (!state.preview) deps.alert(SETTINGS_FAILED, text);
+      return false;
+    } finally {
+      if (began) end();
+    }
+  };
+
+  const restoreCompany: RestoreCompany = async (backup: CompanyBackup) => {
+    const state = deps.state();
+    if (!state.preview || !builtInPreview(state)) throw new Error(RESTORE_REFUSED);
+    // A backup without data is refused, never read as an empty company.
+    const db = deps.normalizedDB(isRecord(backup) ? (backup.data ?? null) : null);
+    const company = deps.validateCompany(isRecord(backup) ? backup.company : undefined);
+    deps.setWorkspace({ ...state.workspace, db, preview: true, readOnly: true, savedAt: null });
+    await deps.onPreviewCompany?.(company);
+    deps.setPreviewMessage(PREVIEW_TEXTS.restored);
+    return true;
+  };
+
+  return { applyOperation, commit, commitCommand, onCommand, saveCompany, restoreCompany, saving: () => running > 0 };
+}
