@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -29,6 +29,13 @@ const company = (): DB =>
     purchases: [invoice({ id: 'p1', no: 'P-00001', supplierId: 'v1', date: '2026-01-05', total: 800, paid: 800 })],
     customerPayments: [payment({ id: 'r1', customerId: 'c1', amount: 400, allocations: [{ invoiceId: 's2', amount: 400 }] })],
   });
+
+// The list draws further rows in a timer of its own: run it inside the test, not after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 const titles = () => screen.queryAllByRole('button', { name: /^تفاصيل / }).map((row) => row.props.accessibilityLabel);
 
