@@ -58,14 +58,15 @@ export function MoneyField({ label, value, setValue, placeholder = '0' }: Pick<F
   return <Field label={label} value={groupedAmount(value)} setValue={(text) => setValue(typedAmount(text))} placeholder={placeholder} keyboardType="decimal-pad" />;
 }
 
-export function Pill({ children, active, onPress, danger }: { children?: React.ReactNode; active?: boolean; onPress?: () => void; danger?: boolean }) {
+export function Pill({ children, active, onPress, danger, disabled }: { children?: React.ReactNode; active?: boolean; onPress?: () => void; danger?: boolean; disabled?: boolean }) {
   const { T } = useMobileTheme();
   const s = AppStyles(T);
   const textColor = danger ? T.dangerStrong : active ? T.onPrimary : undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: Boolean(active) }}
+      accessibilityState={{ selected: Boolean(active), disabled: Boolean(disabled) }}
+      disabled={disabled}
       onPress={onPress}
       style={[s.pill, active && s.pillActive, danger && { borderColor: T.dangerLine, backgroundColor: T.dangerBg }]}
     >
