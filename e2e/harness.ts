@@ -137,7 +137,9 @@ export function journeys(): Journeys {
         timezoneId: TIME_ZONE,
       });
       open.push(context);
-      await context.clock.install({ time: options.time ?? START_TIME });
+      const startAt = (options.time ?? START_TIME).getTime();
+      // Installed a little before the start, as the clock only moves forward; `load` pauses it at the start.
+      await context.clock.install({ time: startAt - 5_000 });
       let releases: unknown = options.releases ?? null;
       let releaseCount = 0;
       const api: string[] = [];
@@ -182,7 +184,7 @@ export function journeys(): Journeys {
         context,
         control,
         async load() {
-          await context.clock.pauseAt(options.time ?? START_TIME);
+          await context.clock.pauseAt(startAt);
           await page.goto(state.url);
         },
         tick: (ms) => page.clock.runFor(ms),

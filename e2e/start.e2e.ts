@@ -1,23 +1,40 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { phonePage, screenshot, withServedApp } from './browser';
+import { journeys } from './harness';
 
-const app = withServedApp();
+const app = journeys();
 
-test('the first screen shows the product name in Arabic, right to left, in Alexandria', async () => {
-  const page = await phonePage(app.browser);
-  await page.goto(app.url);
-  const title = page.getByTestId('product-name');
-  await title.waitFor();
-  assert.equal(await title.textContent(), 'سارفل ERP');
+const fill = (phone: { page: import('playwright-core').Page }) =>
+  phone.page.getByTestId('splash-progress-fill').evaluate((el) => Math.round((el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width) * 100));
+
+test('a cold start shows the four splash stages on the clock, then the login card without a demonstration entry', async () => {
+  const phone = await app.open();
+  const { page } = phone;
+  await page.getByText('تهيئة بيئة العمل').waitFor();
+  assert.equal(await fill(phone), 25);
+  assert.equal(await page.getByText('سارفل ERP', { exact: true }).count(), 1);
+  assert.ok(await page.getByText('إدارة أعمالك بهدوء ووضوح').isVisible());
+  assert.ok(await page.getByLabel('شعار سارفل ERP').isVisible());
+  await phone.shot('splash-stage-0');
+  for (const [stage, text, percent] of [
+    [1, 'فحص الحساب', 50],
+    [2, 'مزامنة مساحة العمل', 75],
+    [3, 'جاهز للعمل', 100],
+  ] as const) {
+    await phone.tick(620);
+    await page.getByText(text).waitFor();
+    assert.equal(await fill(phone), percent);
+    await phone.shot(`splash-stage-${stage}`);
+  }
+  // Still the last stage until the 3 s are up.
+  await phone.tick(3000 - 3 * 620 - 1);
+  assert.ok(await page.getByText('جاهز للعمل').isVisible());
+  await phone.tick(1);
+  await page.getByText('مرحبًا بعودتك').waitFor();
+  assert.equal(await page.getByText('جاهز للعمل').count(), 0);
+  assert.ok(await page.getByRole('button', { name: 'دخول آمن' }).isVisible());
+  assert.equal(await page.getByText(/توضيحي|تجريبي/).count(), 0);
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
-  const style = await title.evaluate((el) => {
-    const css = getComputedStyle(el);
-    return { direction: css.direction, fontFamily: css.fontFamily };
-  });
-  assert.equal(style.direction, 'rtl');
-  assert.match(style.fontFamily, /Alexandria_800ExtraBold/);
-  assert.ok(await page.evaluate(() => document.fonts.check('16px Alexandria_800ExtraBold', 'سارفل')));
-  await screenshot(page, 'start');
+  await phone.shot('login');
 });
