@@ -34,6 +34,11 @@ export default function coreBench(bench: BenchContext): void {
 
   // A shallow copy is a DB not seen before: the whole check runs (a DB that passed is not checked again).
   bench.measure('validateDB', () => validateDB({ ...db }), { target: 1 });
+  // A pulled copy is checked and frozen for the first time: the freeze walks every record once.
+  const parse = bench.measure('JSON.parse (a pulled copy)', () => JSON.parse(bench.json));
+  const first = bench.measure('JSON.parse + first validateDB', () => validateDB(JSON.parse(bench.json)));
+  const roundTrip = parse.medianMs / parse.ratio;
+  console.log(`  ${'core'.padEnd(14)} ${'first validateDB (check + freeze)'.padEnd(34)} ${(first.medianMs - parse.medianMs).toFixed(0).padStart(9)} ms  ${((first.medianMs - parse.medianMs) / roundTrip).toFixed(2).padStart(8)}×  target ≤ 1×`);
 
   const stocked = db.items.filter((item) => !item.archived && item.qty >= 3).slice(0, 3);
   const sale: InvoiceInput = {

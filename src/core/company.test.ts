@@ -164,9 +164,10 @@ describe('decodeWorkspace', () => {
     expect(Object.keys(doc.profiles)).toEqual(['default']);
     expect(doc.profiles.default.company).toEqual(emptyCompany);
     expect(doc.profiles.default.data).toEqual(emptyDB);
-    doc.profiles.default.data.customers.push({ id: 'x', name: 'x', phone: '', address: '' });
+    // A checked DB is frozen: filling it in place throws and never reaches the constant or the next document.
+    expect(() => doc.profiles.default.data.customers.push({ id: 'x', name: 'x', phone: '', address: '' })).toThrow(TypeError);
     expect(initialDB.customers).toHaveLength(0);
-    expect(decodeWorkspace(null).profiles.default.data.customers).toHaveLength(0);
+    expect(decodeWorkspace(null).profiles.default.data.customers).not.toBe(doc.profiles.default.data.customers);
   });
 
   it('upgrades a version 4 document to one default profile with its data', () => {

@@ -145,6 +145,20 @@ describe('validDate', () => {
   );
 });
 
+describe('a field that holds no text', () => {
+  let deep: unknown = '5';
+  for (let level = 0; level < 20_000; level += 1) deep = [deep];
+  // A list nested deeper than any stack, as JSON accepts it; a short list and a record too.
+  it.each([['a deep list', deep], ['a list', ['5']], ['a record', { value: 5 }]])('is refused by the readers with their own sentence: %s', (_name, value) => {
+    expect(() => amount(value, 'السعر')).toThrow(new Error('السعر: أدخل رقماً صحيحاً بدون فواصل الآلاف'));
+    expect(() => quantity(value)).toThrow(new Error('الكمية: أدخل رقماً صحيحاً بدون فواصل الآلاف'));
+    expect(() => validDate(value)).toThrow(new Error('التاريخ غير صحيح؛ استخدم YYYY-MM-DD'));
+    expect(normalize(value)).toBe('');
+    expect(n(value)).toBeNaN();
+    expect(printMoney(value)).toBe(`NaN${DINAR}`);
+  });
+});
+
 describe('today', () => {
   it('is the local calendar date, zero-filled', () => {
     jest.useFakeTimers().setSystemTime(new Date(2026, 0, 5, 23, 59));

@@ -51,9 +51,19 @@ export function round(value: number): number {
   return result === 0 ? 0 : result;
 }
 
-/** Text of a value, trimmed, with Arabic-Indic and Persian digits and separators read as ASCII. */
+/**
+ * Whether a field holds something a reader may turn into text: a text, a number, another plain
+ * value, or nothing. A list or a record is no text: converting one joins it element by element, and
+ * a list nested deep enough (which JSON accepts) overflows the stack before any refusal is reached.
+ */
+export const isPlainValue = (value: unknown): boolean => value === null || (typeof value !== 'object' && typeof value !== 'function');
+
+/**
+ * Text of a value, trimmed, with Arabic-Indic and Persian digits and separators read as ASCII.
+ * A list or a record is no text and gives the empty text: the readers refuse one before they get here.
+ */
 export function normalize(value: unknown): string {
-  if (value === undefined || value === null) return '';
+  if (value === undefined || value === null || !isPlainValue(value)) return '';
   return String(value)
     .trim()
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
@@ -71,6 +81,7 @@ function decimalNumber(text: string): number {
 /** A number from any value; text that is no decimal number gives NaN. */
 export function n(value: unknown): number {
   if (typeof value === 'number') return value;
+  if (!isPlainValue(value)) return NaN;
   return decimalNumber(normalize(value));
 }
 
@@ -122,14 +133,14 @@ export function printMoney(value: unknown): string {
   let number: number;
   if (typeof value === 'number') number = value;
   else if (value === undefined || value === null || value === '') number = 0;
-  else number = decimalNumber(String(value));
+  else number = isPlainValue(value) ? decimalNumber(String(value)) : NaN;
   return formatNumber(number) + DINAR;
 }
 
 /** Reads an amount typed by the user or stored in a record; throws the label's refusal. */
 export function amount(value: unknown, label = 'المبلغ', positive = false): number {
   const text = normalize(value);
-  if (typeof value !== 'number' && text !== '' && !PLAIN_DECIMAL.test(text)) {
+  if (typeof value !== 'number' && (!isPlainValue(value) || (text !== '' && !PLAIN_DECIMAL.test(text)))) {
     throw new Error(`${label}: أدخل رقماً صحيحاً بدون فواصل الآلاف`);
   }
   const number = typeof value === 'number' ? value : text === '' ? 0 : Number(text);
@@ -151,7 +162,7 @@ export function quantity(value: unknown, positive = false): number {
 /** A "YYYY-MM-DD" text of a real calendar day, in ASCII digits; throws otherwise. */
 export function validDate(value: unknown): string {
   const text = normalize(value);
-  if (DATE_SHAPE.test(text)) {
+  if (isPlainValue(value) && DATE_SHAPE.test(text)) {
     const noon = new Date(`${text}T12:00:00.000Z`);
     if (!Number.isNaN(noon.getTime()) && noon.toISOString().slice(0, 10) === text) return text;
   }

@@ -1,4 +1,4 @@
-import { amount, nextDocumentNumber, quantity, round, uid, validDate } from './conventions';
+import { amount, isPlainValue, nextDocumentNumber, quantity, round, uid, validDate } from './conventions';
 import type { CashEntry, DB, Invoice, InvoiceLine, Item, Party, PaymentMode, StockMove } from './db';
 import { resolveUnit } from './units';
 
@@ -33,7 +33,8 @@ export type InvoiceInput = {
 const STOCK_TOLERANCE = 1e-8;
 const PAYMENT_MODES: readonly string[] = ['cash', 'credit', 'partial'];
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+// Typed text of the input; a list or a record is none, so a name or note that is one reads as empty.
+const text = (value: unknown): string => (value === undefined || value === null || !isPlainValue(value) ? '' : String(value));
 const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const round6 = (value: number): number => Math.round(value * 1e6) / 1e6 + 0;
 

@@ -1,11 +1,15 @@
-import { carryPasses, createPassMemo } from './passed';
+'use strict'; // a write into a frozen value throws in strict code (elsewhere it is ignored)
+
+import { fixtureDB } from './testing/fixtures';
+import { carryPasses, createPassMemo, deepFreeze } from './passed';
+import { validateDB } from './validate';
 
 describe('createPassMemo', () => {
   const rules = {};
-  const db = { sales: [], items: [] };
 
-  it('knows a DB that passed under the same rules while its top-level values are the same', () => {
+  it('knows a DB that passed under the same rules, and no copy of it', () => {
     const memo = createPassMemo<object>();
+    const db = { sales: [], items: [] };
     expect(memo.has(db, rules)).toBe(false);
     memo.add(db, rules);
     expect(memo.has(db, rules)).toBe(true);
@@ -14,19 +18,38 @@ describe('createPassMemo', () => {
   });
 
   it.each([
-    ['a collection replaced', (d: Record<string, unknown>) => (d.sales = [1])],
-    ['a member added', (d: Record<string, unknown>) => (d.audit = [])],
-    ['a member removed', (d: Record<string, unknown>) => delete d.items],
-  ])('forgets it once %s', (_name, change) => {
+    ['a collection replaced', (d: any) => (d.sales = [1])],
+    ['a member added', (d: any) => (d.audit = [])],
+    ['a member removed', (d: any) => delete d.items],
+    ['a record added to a collection', (d: any) => d.items.push({ id: 'i9' })],
+    ['a field of a record changed', (d: any) => (d.items[0].qty = 5)],
+    ['a line of a record changed', (d: any) => (d.sales[0].lines[0].qty = 9)],
+  ])('refuses a change made in place once it passed: %s', (_name, change) => {
     const memo = createPassMemo();
-    const copy: Record<string, unknown> = { ...db };
-    memo.add(copy);
-    change(copy);
-    expect(memo.has(copy)).toBe(false);
+    const db = { sales: [{ id: 's1', lines: [{ qty: 1 }] }], items: [{ id: 'i1', qty: 1 }] };
+    const before = JSON.stringify(db);
+    memo.add(db);
+    expect(() => change(db)).toThrow(TypeError);
+    expect(JSON.stringify(db)).toBe(before);
+    expect(memo.has(db)).toBe(true);
   });
 });
 
-it('a shallow copy of a DB that passed has passed too, while a changed copy has not', () => {
+describe('the whole-DB check', () => {
+  it('never passes a DB changed inside a collection after a pass: the change throws, a changed copy is refused', () => {
+    const db = fixtureDB();
+    validateDB(db);
+    expect(() => {
+      (db.items[0] as { qty: number }).qty = -5;
+    }).toThrow(TypeError);
+    const copy = JSON.parse(JSON.stringify(db));
+    copy.items[0].qty = 'خمسة';
+    expect(() => validateDB(copy)).toThrow();
+    expect(validateDB(db)).toBe(db);
+  });
+});
+
+it('a shallow copy of a DB that passed has passed too, and is frozen like it; a changed copy has not', () => {
   const memo = createPassMemo();
   const db = { sales: [], items: [] };
   memo.add(db);
@@ -35,5 +58,15 @@ it('a shallow copy of a DB that passed has passed too, while a changed copy has 
   carryPasses(db, copy);
   carryPasses(db, changed);
   expect(memo.has(copy)).toBe(true);
+  expect(Object.isFrozen(copy)).toBe(true);
   expect(memo.has(changed)).toBe(false);
+  expect(Object.isFrozen(changed)).toBe(false);
+});
+
+it('freezes any depth of nesting without running out of stack', () => {
+  let deep: Record<string, unknown> = {};
+  const top = deep;
+  for (let level = 0; level < 100_000; level += 1) deep = (deep.next = {}) as Record<string, unknown>;
+  deepFreeze(top);
+  expect(Object.isFrozen(deep)).toBe(true);
 });

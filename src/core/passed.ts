@@ -1,7 +1,8 @@
 /**
- * Remembers which DBs passed a check. A DB is never changed once built (every write returns a new
- * one), so a DB that passed, still holding the same top-level values, passes again: the check of
- * a DB that the last write returned, or that a pull just checked, need not run twice.
+ * Remembers which DBs passed a check. A DB that passed is frozen, deeply, before it is remembered:
+ * every write returns a new DB, so nothing needs to change one in place, and a change made inside
+ * it anyway throws instead of leaving a DB that is known as checked while it no longer is. The
+ * check of a DB that the last write returned, or that a pull just checked, then need not run twice.
  */
 type Entry = { rules: unknown; values: unknown[] };
 
@@ -15,6 +16,30 @@ function valuesOf(db: object): unknown[] {
 
 const sameValues = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((value, index) => value === b[index]);
 
+/**
+ * Freezes the value and everything it holds. A frozen object is taken as frozen throughout, which
+ * holds for everything frozen here and for the frozen constants of the core (empty collections):
+ * the records a write shares with the DB before it are then not walked again. A stack rather than
+ * recursion, so that no nesting is too deep for it.
+ */
+export function deepFreeze<T>(value: T): T {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (typeof node !== 'object' || node === null || Object.isFrozen(node)) continue;
+    Object.freeze(node);
+    if (Array.isArray(node)) {
+      for (const child of node) if (typeof child === 'object' && child !== null) stack.push(child);
+    } else {
+      for (const key of Object.keys(node)) {
+        const child = (node as Record<string, unknown>)[key];
+        if (typeof child === 'object' && child !== null) stack.push(child);
+      }
+    }
+  }
+  return value;
+}
+
 export function createPassMemo<Rules = undefined>() {
   const passed = new WeakMap<object, Entry>();
   memos.push(passed);
@@ -24,6 +49,7 @@ export function createPassMemo<Rules = undefined>() {
       return entry !== undefined && entry.rules === rules && sameValues(valuesOf(db), entry.values);
     },
     add(db: object, rules?: Rules): void {
+      deepFreeze(db);
       passed.set(db, { rules, values: valuesOf(db) });
     },
   };
@@ -34,6 +60,9 @@ export function carryPasses(source: object, copy: object): void {
   const values = valuesOf(copy);
   for (const passed of memos) {
     const entry = passed.get(source);
-    if (entry && sameValues(valuesOf(source), entry.values) && sameValues(values, entry.values)) passed.set(copy, { rules: entry.rules, values });
+    if (entry && sameValues(valuesOf(source), entry.values) && sameValues(values, entry.values)) {
+      deepFreeze(copy);
+      passed.set(copy, { rules: entry.rules, values });
+    }
   }
 }

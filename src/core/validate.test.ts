@@ -298,6 +298,15 @@ describe('validateDB refusals', () => {
     expect(() => validateDB(broken(mutate))).toThrow(new Error(message));
   });
 
+  let deep: unknown = 5;
+  for (let level = 0; level < 20_000; level += 1) deep = [deep];
+  it.each<[string, Mutation, string]>([
+    ['a wholesale price', (d) => (d.items[0].wholesalePrice = deep), 'سعر الجملة: أدخل رقماً صحيحاً بدون فواصل الآلاف'],
+    ['a stock move date', (d) => (d.stockMoves[0].date = deep), DATE],
+  ])('refuses %s that is a list nested 20,000 deep with its sentence', (_name, mutate, message) => {
+    expect(() => validateDB(broken(mutate))).toThrow(new Error(message));
+  });
+
   it('names the first broken rule when several are broken', () => {
     const db = broken((d) => {
       byId(d.items, 'i2').qty = 9; // stock against moves (16)

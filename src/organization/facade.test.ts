@@ -26,7 +26,8 @@ describe('normalizedDB', () => {
     expect(first.warehouses).toEqual([{ id: 'main', branchId: 'main', name: 'المخزن الرئيسي' }]);
     expect(first.cashboxes).toEqual([{ id: 'main', branchId: 'main', name: 'الخزينة الرئيسية' }]);
     expect(second).toEqual(first);
-    first.customers.push(party({ id: 'x' }));
+    expect(first.customers).not.toBe(second.customers);
+    expect(() => first.customers.push(party({ id: 'x' }))).toThrow(TypeError);
     expect(second.customers).toEqual([]);
     expect(core.emptyDB.customers).toEqual([]);
   });

@@ -99,12 +99,5 @@ export function fixtureDB(collections: Partial<DB> = {}): DB {
   });
 }
 
-/** Freezes a value and everything inside it, so a test proves a write left its input untouched. */
-export function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
-  if (value && typeof value === 'object' && !seen.has(value)) {
-    seen.add(value);
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key], seen);
-  }
-  return value;
-}
+// Freezes a value and everything inside it, so a test proves a write left its input untouched.
+export { deepFreeze } from '../passed';
