@@ -212,7 +212,8 @@ describe('team administration', () => {
   it('lists members with their e-mails and the open invitations', async () => {
     const { body } = await call('GET', '/companies/c-noor/team', undefined, owner);
     expect(body.members[0]).toEqual({ user_id: 'u-owner', email: 'owner@sarvel.local', role: 'owner', active: true });
-    expect(body.invitations).toContainEqual({ id: 'inv-1', email: 'invited@sarvel.local', role: 'inventory' });
+    // The seed's invitation was sent months before this clock: its link has expired.
+    expect(body.invitations).not.toContainEqual(expect.objectContaining({ id: 'inv-1' }));
   });
 
   it('invites once per e-mail and cancels an invitation', async () => {
