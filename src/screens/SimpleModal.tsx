@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TapDismiss } from '../app/TapDismiss';
+import { FormScroll, PreviewNotice } from '../ui/kit';
+import { AppStyles, useMobileTheme } from '../ui/theme';
+
+export interface SimpleModalProps {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  preview?: boolean;
+  previewError?: string;
+}
+
+/** The page sheet of the small entry forms: a close link, the title and a scrolling body. */
+export function SimpleModal({ visible, title, onClose, children, preview = false, previewError = '' }: SimpleModalProps) {
+  const { T } = useMobileTheme();
+  const s = AppStyles(T);
+  return (
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+      <TapDismiss>
+        <SafeAreaView style={s.modal}>
+          <View style={s.modalHead}>
+            <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10}>
+              <Text style={s.link}>إغلاق</Text>
+            </Pressable>
+            <Text style={s.modalTitle} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          {/* Taps reach the fields and buttons while the keyboard is up: the first tap on save saves. */}
+          <FormScroll style={{ flex: 1 }} contentContainerStyle={s.modalBody} keyboardShouldPersistTaps="always">
+            {preview ? <PreviewNotice error={previewError} /> : null}
+            {children}
+          </FormScroll>
+        </SafeAreaView>
+      </TapDismiss>
+    </Modal>
+  );
+}
