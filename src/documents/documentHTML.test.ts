@@ -71,6 +71,12 @@ describe('the document frame', () => {
     expect(cellsOf(html)).toEqual(['', '0', '', 'زائد']);
   });
 
+  it('keeps the minus of a signed number before its digits in a right-to-left cell or total', () => {
+    const html = documentHTML(company(), 'ت', '', ['أ'], [['-1,250.5 د.ع'], [-2], ['2-3'], ['-أ']], [['الرصيد', '-250 د.ع']]);
+    expect(cellsOf(html)).toEqual(['<bdi dir="ltr">-1,250.5</bdi> د.ع', '<bdi dir="ltr">-2</bdi>', '2-3', '-أ']);
+    expect(totalsOf(html)).toEqual([['الرصيد', '<bdi dir="ltr">-250</bdi> د.ع']]);
+  });
+
   it('shows only the non-empty contact lines, in the order address, phone, email, tax id', () => {
     const html = bodyOf(documentHTML(company({ email: 'a@b.iq', address: 'بغداد', taxId: '77' }), 'ت', '', [], []));
     expect(html).toContain('<h1>شركة الرافدين</h1><p>بغداد</p><p>a@b.iq</p><p>الرقم الضريبي / التسجيل: 77</p></div>');

@@ -1,6 +1,6 @@
 import type { Company } from '../core/company';
 import { validateCompany } from '../core/company';
-import { NO_ROWS, escapeHTML, htmlDocument, logoImage, multiline, productLine } from './frame';
+import { NO_ROWS, escapeHTML, htmlDocument, logoImage, ltr, multiline, productLine } from './frame';
 
 export type DocumentTotal = readonly [unknown, unknown];
 
@@ -38,6 +38,11 @@ td.empty{text-align:center}
 
 const SIGNATURE_LINE = '__________________';
 
+// In a right-to-left cell the minus of "-250 د.ع" would drift to the right of its digits; the signed
+// number alone becomes a left-to-right isolate, so it reads "-250" before its currency.
+const SIGNED_NUMBER = /^-\d[\d,]*(?:\.\d+)?/;
+const printed = (value: unknown): string => multiline(value).replace(SIGNED_NUMBER, (signed) => ltr(signed));
+
 /** The generic document: letterhead, title, meta lines, one table, totals, note, signatures, footer. */
 export function documentHTML(
   company: Company,
@@ -74,13 +79,13 @@ export function documentHTML(
   }
   for (const row of rows) {
     parts.push('<tr>');
-    for (const cell of row) parts.push('<td>', multiline(cell), '</td>');
+    for (const cell of row) parts.push('<td>', printed(cell), '</td>');
     parts.push('</tr>');
   }
   parts.push('</tbody></table>');
   if (totals.length > 0) {
     parts.push('<div class="totals">');
-    for (const [label, value] of totals) parts.push('<div><span>', escapeHTML(label), '</span><b>', escapeHTML(value), '</b></div>');
+    for (const [label, value] of totals) parts.push('<div><span>', escapeHTML(label), '</span><b>', printed(value), '</b></div>');
     parts.push('</div>');
   }
   if (note !== '') parts.push('<div class="note">', multiline(note), '</div>');

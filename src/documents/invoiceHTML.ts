@@ -57,8 +57,8 @@ body{margin:0;padding:24px;font-family:Alexandria,sans-serif;font-size:${design.
 .invoice tbody tr:nth-child(even) td{background:#f7faf8}
 .invoice .money{text-align:left;white-space:nowrap;font-variant-numeric:tabular-nums}
 .invoice .sub{display:block;font-size:.85em;color:#748078}
-.invoice .summary{display:grid;grid-template-columns:repeat(3,1fr);gap:1px;background:#d7e2da;border:1px solid #d7e2da;margin-top:12px;break-inside:avoid;page-break-inside:avoid}
-.invoice .summary>div{background:#fff;padding:7px 10px;display:flex;justify-content:space-between;gap:8px}
+.invoice .summary{display:grid;grid-template-columns:repeat(3,1fr);border-top:1px solid #d7e2da;border-right:1px solid #d7e2da;margin-top:12px;break-inside:avoid;page-break-inside:avoid}
+.invoice .summary>div{padding:7px 10px;display:flex;justify-content:space-between;gap:8px;border-left:1px solid #d7e2da;border-bottom:1px solid #d7e2da}
 .invoice .summary>div:last-child{background:${s};color:${a};font-weight:800}
 .invoice .note{color:#66776d;margin-top:12px;overflow-wrap:anywhere}
 .invoice .signatures{display:flex;justify-content:space-between;gap:16px;color:#718078;margin-top:28px;break-inside:avoid;page-break-inside:avoid}
