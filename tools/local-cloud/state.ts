@@ -1,5 +1,6 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { hashPassword } from './password';
+import { seededSync } from './seedCompanies';
 import type { CloudState, Seed, UserRecord } from './types';
 
 const EIGHT_HOURS = 28_800;
@@ -27,7 +28,10 @@ export function stateFromSeed(seed: Seed): CloudState {
     };
   }
   const companies: CloudState['companies'] = {};
-  for (const company of seed.companies ?? []) companies[company.id] = { ...company };
+  for (const { cloud, ...company } of seed.companies ?? []) {
+    const sync = seededSync({ ...company, cloud });
+    companies[company.id] = sync ? { ...company, sync } : { ...company };
+  }
   return {
     users,
     companies,
