@@ -9,16 +9,17 @@ import { explain } from '../sync/errors';
 import { BrandControls, Field, FormScroll } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { PRODUCT_HOST, SAMPLE_EMAIL } from './config';
+import { PreviewEntry } from './demo/PreviewEntry';
 import { TapDismiss } from './TapDismiss';
 
 export interface LoginProps {
   onDone: () => void;
-  /** Would open the demonstration workspace; nothing on this screen calls it in this build. */
+  /** Opens the demonstration workspace, from an entry that only a build with the switch set shows. */
   onPreview?: () => void;
 }
 
 /** Signs in to the cloud account with e-mail and password. */
-export function Login({ onDone }: LoginProps) {
+export function Login({ onDone, onPreview }: LoginProps) {
   const { T, mode } = useMobileTheme();
   const s = AppStyles(T);
   const [email, setEmail] = useState('');
@@ -71,6 +72,7 @@ export function Login({ onDone }: LoginProps) {
             >
               {busy ? <ActivityIndicator color={T.onPrimary} /> : <Text style={s.primaryText}>دخول آمن</Text>}
             </Pressable>
+            <PreviewEntry onPreview={onPreview} />
           </View>
           <Text style={s.secure}>{`🔒 مزامنة مشفرة • ${PRODUCT_HOST}`}</Text>
         </FormScroll>

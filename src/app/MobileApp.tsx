@@ -16,6 +16,7 @@ import { CompanyChooser } from './CompanyChooser';
 import { ALEXANDRIA_FONTS } from './fonts';
 import { Login } from './Login';
 import { LoadingPage, NoSnapshotPage } from './NoSnapshotPage';
+import { createPreviewSession, PREVIEW_COMPANY_ID } from './demo';
 import { createOpening, type CompanyEntry } from './opening';
 import { PasswordChange } from './PasswordChange';
 import { screenFor } from './screen';
@@ -235,6 +236,8 @@ export function MobileApp() {
           preview
           setWorkspace={(record) => setPreviewSession((session) => (session ? { ...session, workspace: record } : session))}
           onLogout={() => setPreviewSession(null)}
+          onResetPreview={() => setPreviewSession(createPreviewSession())}
+          onSaveCompany={(fields) => setPreviewSession((session) => (session ? { ...session, company: { ...session.company, ...fields, id: PREVIEW_COMPANY_ID } } : session))}
         />
       );
     case 'login':
@@ -244,6 +247,7 @@ export function MobileApp() {
             setSignedIn(true);
             setTimeout(() => void loadCompanies(), 0);
           }}
+          onPreview={() => setPreviewSession(createPreviewSession())}
         />
       );
     case 'chooser':

@@ -7,10 +7,10 @@ import type { CompanyWorkspace } from '../../storage/workspaceStore';
 export const PREVIEW_COMPANY_ID = 'sarvel-mobile-preview';
 
 /**
- * The demonstration's workspace: held in memory only, never stored, so it has no `company` and no
- * `provenance` (and with them no access projection).
+ * The demonstration's workspace, held in memory only. It carries no `company` and no `provenance`
+ * (and with them no access projection): readers of a `CompanyWorkspace` take their absence as none.
  */
-export type PreviewWorkspace = Omit<CompanyWorkspace, 'company' | 'provenance'> & {
+export type PreviewWorkspace = CompanyWorkspace & {
   companyId: typeof PREVIEW_COMPANY_ID;
   preview: true;
   readOnly: true;
@@ -99,6 +99,6 @@ export function createPreviewSession(): PreviewSession {
 
   return {
     company: { id: PREVIEW_COMPANY_ID, name: 'شركة سارفل التوضيحية' },
-    workspace: { companyId: PREVIEW_COMPANY_ID, preview: true, readOnly: true, revision: 0, db, savedAt: null },
+    workspace: { companyId: PREVIEW_COMPANY_ID, preview: true, readOnly: true, revision: 0, db, savedAt: null } as Omit<PreviewWorkspace, 'company' | 'provenance'> as PreviewWorkspace,
   };
 }
