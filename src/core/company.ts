@@ -87,6 +87,9 @@ export const INVOICE_TEMPLATES: Readonly<Record<InvoiceTemplateId, InvoiceTempla
 });
 
 const LOGO_URI = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/=]+$/;
+
+/** A logo image as the company record accepts it: a base64 data URI of a PNG, JPEG or WebP image. */
+export const isLogoURI = (value: unknown): value is string => typeof value === 'string' && LOGO_URI.test(value);
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const MAX_LOGO = 1800000;
 const MAX_DESIGN = 12000;
@@ -159,7 +162,7 @@ export function validateCompany(company: unknown): Company {
     if (typeof merged[field] !== 'string') throw new Error('معلومات الشركة غير صالحة');
   }
   if (merged.name.trim() === '') throw new Error('أدخل اسم الشركة');
-  if (merged.logo !== '' && !LOGO_URI.test(merged.logo)) throw new Error('الشعار غير صالح؛ اختر صورة PNG أو JPEG');
+  if (merged.logo !== '' && !isLogoURI(merged.logo)) throw new Error('الشعار غير صالح؛ اختر صورة PNG أو JPEG');
   if (merged.logo.length > MAX_LOGO) throw new Error('اختر شعاراً أصغر من 1 ميغابايت تقريباً');
   if (merged.invoiceDesign.length > MAX_DESIGN) throw new Error('إعدادات التصميم أكبر من الحد المسموح');
   if (merged.invoiceDesign !== '') companyInvoiceDesign(merged);

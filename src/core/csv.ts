@@ -63,7 +63,7 @@ export function parseCSV(text: unknown): string[][] {
 
 // Plain decimals only: a value the exponent form would write (a cost below 1e-6) is spelt out
 // with the fewest digits that read back as the same number, since the import reads no exponent.
-function plainNumber(value: number): string {
+export function plainNumber(value: number): string {
   const written = String(value);
   if (!/e/i.test(written) || !Number.isFinite(value) || Math.abs(value) >= 1) return written;
   for (let digits = 7; digits < 100; digits += 1) {
