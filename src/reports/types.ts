@@ -36,11 +36,14 @@ export type ReportScope = {
  */
 export type ReportDetail = { [key: string]: unknown };
 
-/** One row: a member per column key, and as a rule the record it came from. */
+/**
+ * One row: a member per column key, and as a rule the record it came from. `detail` is the list of
+ * sub-records, except in the reports whose own text column is named `detail` (audit trail, exceptions).
+ */
 export type ReportRow = {
   [key: string]: unknown;
   source?: ReportSourceRef;
-  detail?: ReportDetail[];
+  detail?: ReportDetail[] | string;
   _key?: string;
 };
 

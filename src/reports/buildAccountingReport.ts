@@ -1,0 +1,134 @@
+import type { Core } from '../core';
+import type { DB } from '../core/db';
+import { ACTIVITY_BODIES } from './activity';
+import { ANALYSIS_BODIES } from './analyses';
+import { CASH_BODIES } from './cash';
+import { catalogRow, reportAllowed } from './catalog';
+import { COMPARISON_BODIES } from './comparison';
+import type { ReportBody, ReportContext } from './context';
+import { INVENTORY_BODIES } from './inventory';
+import { LEDGER_BODIES } from './ledgers';
+import { MARGIN_BODIES } from './margins';
+import { REVIEW_BODIES } from './review';
+import { checkOptions, given, historic, list, nameOf, readableList, text, unitTest } from './shared';
+import type { AccountingReport, ReportOptions, ReportPermissionTest, ReportReadableScope, ReportRow } from './types';
+
+export const NOT_ALLOWED = 'لا تملك صلاحيات بيانات هذا التقرير';
+export const DEFAULT_BASIS = 'تقرير تفصيلي من المستندات المسجلة، ضمن نطاق صلاحيات الحساب. العملة: الدينار العراقي.';
+const SEARCH_WARNING = 'البحث يرشح جدول التفاصيل فقط؛ مجاميع الملخص محسوبة على النطاق والفترة قبل البحث.';
+
+const BODIES: Readonly<Record<string, ReportBody>> = Object.freeze({
+  ...LEDGER_BODIES,
+  ...CASH_BODIES,
+  ...INVENTORY_BODIES,
+  ...COMPARISON_BODIES,
+  ...ANALYSIS_BODIES,
+  ...ACTIVITY_BODIES,
+  ...MARGIN_BODIES,
+  ...REVIEW_BODIES,
+});
+
+const refuseAll: ReportPermissionTest = () => false;
+
+function scopeName(db: DB, collection: string, id: unknown, all: string): string {
+  return given(id) ? nameOf((db as Record<string, unknown>)[collection], id) : all;
+}
+
+// A member of a column written as the search reads it: plain decimals, nothing as the empty text.
+const searchText = (value: unknown): string => text(value).toLowerCase();
+
+function search(report: AccountingReport, query: string): void {
+  const wanted = query.trim().toLowerCase();
+  const keys = report.columns.map((entry) => entry.key);
+  report.rows = report.rows.filter((row) => keys.some((key) => searchText(row[key]).includes(wanted)));
+  report.warnings.push(SEARCH_WARNING);
+}
+
+function keyRows(rows: ReportRow[]): void {
+  rows.forEach((row, index) => {
+    row._key = given(row.id) ? text(row.id) : given(row.source?.id) ? text(row.source!.id) : String(index);
+  });
+}
+
+/**
+ * Builds one report of the catalogue over the company's DB. `readable`, when given, is the member's
+ * readable scope: "all" then means all readable branches, warehouses and cash boxes, and a chosen
+ * unit outside it is refused like an unknown one.
+ */
+export function buildAccountingReport(
+  db: DB,
+  core: Core,
+  id: string,
+  options: ReportOptions = {},
+  can: ReportPermissionTest = refuseAll,
+  readable?: ReportReadableScope | null,
+): AccountingReport {
+  const permission = typeof can === 'function' ? can : refuseAll;
+  if (!reportAllowed(id, permission)) throw new Error(NOT_ALLOWED);
+  const validated = checkOptions(db, core, options ?? {}, readable);
+  const to = given(validated.to) ? String(validated.to) : core.today();
+  const entry = catalogRow(id)!;
+  const profit = permission('viewProfit') === true;
+  const report: AccountingReport = {
+    id,
+    title: entry.title,
+    columns: [],
+    rows: [],
+    summary: [],
+    warnings: [],
+    basis: DEFAULT_BASIS,
+    filters: { ...validated, to },
+    scope: {
+      branch: scopeName(db, 'branches', validated.branchId, 'كل الفروع المتاحة'),
+      warehouse: scopeName(db, 'warehouses', validated.warehouseId, 'كل المخازن المتاحة'),
+      cashbox: scopeName(db, 'cashboxes', validated.cashboxId, 'كل الخزائن المتاحة'),
+    },
+  };
+
+  const scope = readable ?? undefined;
+  const branchTest = unitTest(validated.branchId, readableList(scope, 'branchId'), 'branchId');
+  const warehouseTest = unitTest(validated.warehouseId, readableList(scope, 'warehouseId'), 'warehouseId');
+  const cashboxTest = unitTest(validated.cashboxId, readableList(scope, 'cashboxId'), 'cashboxId');
+  const inScope = (record: Record<string, unknown>) => branchTest(record) && warehouseTest(record);
+
+  const cut = historic(db, to);
+  const invoiceIds = new Set<string>();
+  for (const invoice of list(db.sales)) if (inScope(invoice)) invoiceIds.add(invoice.id);
+  for (const invoice of list(db.purchases)) if (inScope(invoice)) invoiceIds.add(invoice.id);
+  const cash = cut.cash.filter((row) => branchTest(row) && cashboxTest(row));
+  const from = given(validated.from) ? String(validated.from) : null;
+
+  const context: ReportContext = {
+    db,
+    core,
+    options: validated,
+    from,
+    to,
+    can: permission,
+    readable: scope,
+    profit,
+    report,
+    cut,
+    sales: cut.sales.filter(inScope),
+    purchases: cut.purchases.filter(inScope),
+    invoiceIds,
+    returns: list(cut.returns).filter((ret) => invoiceIds.has(ret.invoiceId)),
+    cash,
+    cashCopy: { ...cut, cash },
+    branchTest,
+    warehouseTest,
+    cashboxTest,
+    inPeriod: (date) => {
+      const day = text(date);
+      return (from === null || day >= from) && day <= to;
+    },
+    nested: (other) => buildAccountingReport(db, core, other, { ...validated, to, query: '' }, permission, readable),
+  };
+
+  const body = BODIES[id];
+  if (body(context) === true) return report;
+
+  if (given(validated.query)) search(report, text(validated.query));
+  keyRows(report.rows);
+  return report;
+}
