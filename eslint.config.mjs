@@ -18,7 +18,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**', 'src/organization/**', 'src/documents/**/*.ts'],
+    files: ['src/core/**', 'src/organization/**', 'src/documents/**/*.ts', 'src/reports/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
 );
