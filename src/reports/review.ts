@@ -4,6 +4,9 @@ import type { ReportBody, ReportContext } from './context';
 import { byId, column, given, list, nameOf, num, qty, round, source, text, unitOf } from './shared';
 import type { ReportRow } from './types';
 
+// The audit trail and the exceptions show a text column named `detail`.
+type TextDetailRow = Omit<ReportRow, 'detail'> & { detail?: unknown };
+
 const MATCHED = 'مطابق';
 const NEEDS_REVIEW = 'الحركتان غير مكتملتين أو تحتاجان مراجعة ضمن نطاق الحساب';
 const NO_ACTOR = 'لم يسجل المستخدم في السجل القديم';
@@ -165,7 +168,7 @@ const cashTransferRegister: ReportBody = (context) => {
 
 const auditTrail: ReportBody = (context) => {
   const { db, report } = context;
-  const rows: ReportRow[] = [];
+  const rows: TextDetailRow[] = [];
   for (const entry of list<AuditEntry>(db.audit)) {
     const day = given(entry.at) ? text(entry.at).slice(0, 10) : '';
     if (!context.inPeriod(day)) continue;
@@ -173,7 +176,7 @@ const auditTrail: ReportBody = (context) => {
     if (given(entry.branchId) && !context.branchTest(entry)) continue;
     rows.push({ ...entry, date: entry.at, actor: actorName(entry) ?? NO_ACTOR, source: source('audit', entry.id) });
   }
-  const stamp = (row: ReportRow) => text(row.date);
+  const stamp = (row: TextDetailRow) => text(row.date);
   rows.sort((a, b) => {
     const x = stamp(a);
     const y = stamp(b);
@@ -186,7 +189,7 @@ const auditTrail: ReportBody = (context) => {
     column('ref', 'المرجع'),
     column('detail', 'التفاصيل'),
   ];
-  report.rows = rows;
+  report.rows = rows as ReportRow[];
   report.summary = [{ label: 'عمليات مسجلة', value: rows.length, type: 'number' }];
   report.warnings.push(
     'هذا سجل التطبيق المتاح، وليس شهادة تدقيق مستقلة أو سجلًا غير قابل للتغيير خارج صلاحيات النظام. السجلات القديمة قد لا تحمل المستخدم أو الفرع.',
@@ -195,7 +198,7 @@ const auditTrail: ReportBody = (context) => {
 
 const over = (value: number, limit: number) => Math.abs(value) > limit;
 
-function invoiceExceptions(context: ReportContext, invoices: readonly Invoice[], isSale: boolean, rows: ReportRow[]): void {
+function invoiceExceptions(context: ReportContext, invoices: readonly Invoice[], isSale: boolean, rows: TextDetailRow[]): void {
   const { db } = context;
   const collection = isSale ? 'sales' : 'purchases';
   for (const invoice of invoices) {
@@ -223,7 +226,7 @@ function invoiceExceptions(context: ReportContext, invoices: readonly Invoice[],
 
 const exceptions: ReportBody = (context) => {
   const { db, core, cut, options, report } = context;
-  const rows: ReportRow[] = [];
+  const rows: TextDetailRow[] = [];
   invoiceExceptions(context, context.sales, true, rows);
   invoiceExceptions(context, context.purchases, false, rows);
 
@@ -279,7 +282,7 @@ const exceptions: ReportBody = (context) => {
     column('party', 'الطرف'),
     column('detail', 'نتيجة الفحص'),
   ];
-  report.rows = rows;
+  report.rows = rows as ReportRow[];
   report.summary = [{ label: 'استثناءات تحتاج مراجعة', value: rows.length, type: 'number' }];
   report.basis = 'فحوص محددة للمستندات المتاحة، دون تعديل أو حذف. عدم ظهور استثناء لا يثبت اكتمال الحسابات أو المطابقة القانونية.';
 };

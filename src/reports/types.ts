@@ -38,12 +38,13 @@ export type ReportDetail = { [key: string]: unknown };
 
 /**
  * One row: a member per column key, and as a rule the record it came from. `detail` is the list of
- * sub-records, except in the reports whose own text column is named `detail` (audit trail, exceptions).
+ * sub-records, except in the audit trail and the exceptions, whose text column is named `detail`:
+ * a reader takes it as sub-records only when it is a list.
  */
 export type ReportRow = {
   [key: string]: unknown;
   source?: ReportSourceRef;
-  detail?: ReportDetail[] | string;
+  detail?: ReportDetail[];
   _key?: string;
 };
 
