@@ -5,7 +5,8 @@ import type { TestControl } from '../tools/local-cloud/control';
 import { createLocalCloud } from '../tools/local-cloud/server';
 import { defaultSeed } from '../tools/local-cloud/testing';
 
-const DIST = join(__dirname, '..', 'dist');
+// The build of the flavour the journeys run on (e2e/run.mjs names it).
+const DIST = join(__dirname, '..', process.env.E2E_DIST ?? 'dist');
 
 /** The port the journeys' web build was made for: its API base URL names it. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8791);
@@ -19,7 +20,7 @@ export interface ServedWeb {
 
 /** The exported web build and a local cloud started for tests on one loopback origin, with the shipped seed. */
 export async function serveWeb(): Promise<ServedWeb> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build:web');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} is missing: run npm run e2e`);
   const cloud = createLocalCloud({ seed: defaultSeed(), staticDir: DIST, testControl: true });
   const running = await cloud.listen(E2E_PORT);
   return { url: `${running.origin}/`, control: cloud.control!, close: running.close };

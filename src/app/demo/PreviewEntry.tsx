@@ -16,7 +16,7 @@ export function PreviewEntry({ onPreview, enabled = PREVIEW_ENTRY_ENABLED }: { o
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={PREVIEW_ENTRY_TEXTS.title} accessibilityHint={PREVIEW_ENTRY_TEXTS.sub} onPress={onPreview} style={s.previewEntry}>
       <Text style={s.previewEntryTitle}>{PREVIEW_ENTRY_TEXTS.title}</Text>
-      <Text style={s.previewEntrySub}>{PREVIEW_ENTRY_TEXTS.sub}</Text>
+      <Text style={[s.previewEntrySub, { marginTop: 4 }]}>{PREVIEW_ENTRY_TEXTS.sub}</Text>
     </Pressable>
   );
 }
