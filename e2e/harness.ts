@@ -80,6 +80,8 @@ export interface Phone {
   storedValue(key: string): Promise<string | null>;
   setStoredValue(key: string, value: string): Promise<void>;
   shot(name: string): Promise<string>;
+  /** Asks again until the check holds (each try waits for the page to answer, never for a set time); fails after many tries. */
+  until(check: () => Promise<boolean>, what: string): Promise<void>;
 }
 
 export interface Journeys {
@@ -221,6 +223,14 @@ export function journeys(): Journeys {
           await kv('return store.put(values[1], values[0]);', key, value);
         },
         shot: (name) => screenshot(page, name),
+        async until(check, what) {
+          for (let tries = 0; tries < 5_000; tries += 1) {
+            if (await check()) return;
+            // One round trip to the page lets its pending work (storage, requests) go on.
+            await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+          }
+          throw new Error(`never came true: ${what}`);
+        },
       };
       if (!options.noLoad) await phone.load();
       return phone;

@@ -1,11 +1,11 @@
 import { createMemoryAlert } from '../platform/alert/memory';
 import { createMemoryAppState } from '../platform/appState/memory';
 import { createMemoryKvStore } from '../platform/kvStore/memory';
+import { updateNoticeKey as noticeKey } from '../storage/keys';
 import {
   armReleaseNotice,
   isAllowedDownloadLink,
   isNewerVersion,
-  noticeKey,
   RELEASE_CHECK_INTERVAL_MS,
   RELEASE_TIMEOUT_MS,
   type ReleaseNoticeDeps,

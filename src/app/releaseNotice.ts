@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../platform/kvStore/types';
 import { appState as platformAppState, type AppStateService } from '../platform/appState';
 import { showAlert as platformAlert, type ShowAlert } from '../platform/alert';
 import { links as platformLinks } from '../platform/links';
+import { updateNoticeKey } from '../storage/keys';
 import { RELEASES_URL } from '../sync/config';
 import { AppConfig, PRODUCT_HOST } from './config';
 
@@ -73,7 +74,6 @@ export function isAllowedDownloadLink(url: unknown, host: string = PRODUCT_HOST)
   );
 }
 
-export const noticeKey = (platform: string, version: string): string => `sarvel.update.notice.${platform}.${version}`;
 
 export interface ReleaseEntry {
   version: string;
@@ -136,7 +136,7 @@ export function createReleaseCheck(platform: string, current: string, deps: Rele
       const entry = releaseEntry(await answer.json(), platform);
       if (!entry || !isNewerVersion(entry.version, current) || !isAllowedDownloadLink(entry.url, deps.host ?? PRODUCT_HOST)) return;
       if (stopped) return;
-      const key = noticeKey(platform, entry.version);
+      const key = updateNoticeKey(platform, entry.version);
       if ((await deps.store.get(key)) !== null) return;
       const mark = () => void deps.store.set(key, 'shown').catch(() => undefined);
       deps.alert('تحديث جديد متاح', releaseMessage(entry), [
