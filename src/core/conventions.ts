@@ -10,6 +10,7 @@ const MAX_AMOUNT = 1e12;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+const PLAIN_NUMBER = /^(\d+)(?:\.(\d+))?$/;
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -112,6 +113,12 @@ function groupDigits(digits: string): string {
 export function formatNumber(value: number, maxFraction = 2): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value < 0 ? '-∞' : '∞';
+  // Most amounts need no rounding: their shortest text already has few enough fraction digits.
+  const text = String(Math.abs(value));
+  const plain = PLAIN_NUMBER.exec(text);
+  if (plain && (plain[2] ?? '').length <= maxFraction) {
+    return (value < 0 ? '-' : '') + groupDigits(plain[1]) + (plain[2] ? `.${plain[2]}` : '');
+  }
   // A number power, then BigInt: a bundler may turn `**` into Math.pow, which refuses BigInt.
   const scale = BigInt(10 ** maxFraction);
   const units = scaled(Math.abs(value), maxFraction);

@@ -41,7 +41,10 @@ const SIGNATURE_LINE = '__________________';
 // In a right-to-left cell the minus of "-250 د.ع" would drift to the right of its digits; the signed
 // number alone becomes a left-to-right isolate, so it reads "-250" before its currency.
 const SIGNED_NUMBER = /^-\d[\d,]*(?:\.\d+)?/;
-const printed = (value: unknown): string => multiline(value).replace(SIGNED_NUMBER, (signed) => ltr(signed));
+function printed(value: unknown): string {
+  const html = multiline(value);
+  return html.charCodeAt(0) === 45 ? html.replace(SIGNED_NUMBER, (signed) => ltr(signed)) : html;
+}
 
 /** The generic document: letterhead, title, meta lines, one table, totals, note, signatures, footer. */
 export function documentHTML(

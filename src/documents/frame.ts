@@ -14,9 +14,14 @@ export const NO_ROWS = 'لا توجد بيانات ضمن الاختيار ال�
 
 export { escapeHTML };
 
+const MARKUP_OR_BREAK = /[&<>"'\r\n]/;
+
 /** Escaped text whose line breaks print: the breaks are turned into markup only after escaping. */
 export function multiline(value: unknown): string {
-  return escapeHTML(value).replace(/\r\n|\r|\n/g, '<br>');
+  const text = value === undefined || value === null ? '' : String(value);
+  // Most texts are plain names and amounts: nothing to escape or break.
+  if (!MARKUP_OR_BREAK.test(text)) return text;
+  return escapeHTML(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
 /** A left-to-right run inside Arabic text (numbers, dates, codes, telephone numbers), already escaped. */

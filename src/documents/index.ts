@@ -5,3 +5,4 @@ export * from './returnHTML';
 export * from './reportPages';
 export * from './cashVoucher';
 export * from './invoiceCopies';
+export * from './detailedCash';

@@ -5,22 +5,15 @@
  */
 import type { Company } from '../core/company';
 import { isLogoURI } from '../core/company';
-import { escapeHTML, formatNumber, today } from '../core/conventions';
+import { escapeHTML, today } from '../core/conventions';
 import { PRODUCT_WEBSITE, htmlDocument, ltr, multiline } from '../documents/frame';
+import { NOT_AVAILABLE, reportCell } from './catalog';
 import type { AccountingReport, ReportDetail, ReportRow } from './types';
 
 export type ReportBranding = { logo?: string; fontFace?: string };
 
-const UNAVAILABLE = 'غير متاح';
-
-/** The text of a summary value or a cell under its type. */
-function valueText(value: unknown, type?: string): string {
-  if (value === undefined || value === null) return UNAVAILABLE;
-  if (typeof value === 'number' && (type === 'money' || type === 'quantity' || type === 'number')) {
-    return formatNumber(value, type === 'quantity' ? 6 : 2) + (type === 'money' ? ' د.ع' : '');
-  }
-  return String(value);
-}
+// The shown text of a summary value or a cell, as the report centre shows it.
+const valueText = reportCell;
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const firstPresent = (record: Record<string, unknown>, keys: readonly string[]): unknown => {
@@ -63,16 +56,18 @@ td.empty{text-align:center}
 `;
 
 function cell(value: unknown, type: string): string {
-  const text = multiline(valueText(value, type));
+  if (type === 'text') return `<td>${multiline(valueText(value, type))}</td>`;
+  // A formatted number holds no markup character: only other values need escaping.
+  const text = typeof value === 'number' ? valueText(value, type) : multiline(valueText(value, type));
   // A signed number and its " د.ع" keep their order as one left-to-right run.
-  return type === 'text' ? `<td>${text}</td>` : `<td class="num">${ltr(text)}</td>`;
+  return `<td class="num">${ltr(text)}</td>`;
 }
 
 function detailSection(row: ReportRow): string {
   const subject = firstPresent(row, ['subject', 'item', 'party', 'category', 'kind', 'document', 'date']);
   const lines = (row.detail ?? []).map((entry: ReportDetail) => {
     const amount = firstPresent(entry, ['value', 'total', 'amount']);
-    const amountText = amount === undefined ? UNAVAILABLE : typeof amount === 'number' ? valueText(amount, 'money') : String(amount);
+    const amountText = amount === undefined ? NOT_AVAILABLE : typeof amount === 'number' ? valueText(amount, 'money') : String(amount);
     const cells = [
       firstPresent(entry, ['date', 'at']) ?? '',
       firstPresent(entry, ['document', 'no', 'id']) ?? '',
@@ -126,9 +121,9 @@ export function accountingReportHTML(report: AccountingReport, company: Partial<
   parts.push('</tr></thead><tbody>');
   if (rows.length === 0) parts.push(`<tr><td class="empty" colspan="${Math.max(columns.length, 1)}">لا توجد سجلات ضمن الاختيار.</td></tr>`);
   for (const row of rows) {
-    parts.push('<tr>');
-    for (const column of columns) parts.push(cell(row[column.key], column.type));
-    parts.push('</tr>');
+    let line = '<tr>';
+    for (const column of columns) line += cell(row[column.key], column.type);
+    parts.push(line, '</tr>');
   }
   parts.push('</tbody></table>');
   for (const row of rows) if (Array.isArray(row.detail) && row.detail.length > 0) parts.push(detailSection(row));
