@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlatList, Keyboard, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TapDismiss } from '../../app/TapDismiss';
@@ -255,13 +255,21 @@ export function InvoiceModal({
             <Field label={`البحث عن ${side}`} value={form.partySearch} setValue={(partySearch) => patch({ partySearch })} placeholder="الاسم أو الهاتف أو العنوان" />
             <Text style={s.label}>{`${isSale ? 'العميل' : 'المورد'} • ${candidates.length} نتيجة`}</Text>
             {candidates.length ? (
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always" contentContainerStyle={s.hPills}>
-                {candidates.map((party) => (
-                  <Pill key={party.id} active={party.id === form.partyId} onPress={() => patch({ partyId: party.id, newName: '' })}>
+              // Every candidate stays reachable; only the chips in view are drawn (a company may hold thousands).
+              <FlatList
+                horizontal
+                data={candidates}
+                keyExtractor={(party) => party.id}
+                showsHorizontalScrollIndicator={false}
+                keyboardShouldPersistTaps="always"
+                contentContainerStyle={s.hPills}
+                initialNumToRender={12}
+                renderItem={({ item: party }) => (
+                  <Pill active={party.id === form.partyId} onPress={() => patch({ partyId: party.id, newName: '' })}>
                     {party.archived ? `${party.name} • مؤرشف` : party.name}
                   </Pill>
-                ))}
-              </ScrollView>
+                )}
+              />
             ) : (
               <Text style={s.p}>لا توجد نتائج بهذا البحث.</Text>
             )}
