@@ -1,4 +1,4 @@
-import { allowed, organizationActor, type Actor } from '../../organization/permissions';
+import { allowed, organizationActor, type Actor, type RequestScope } from '../../organization/permissions';
 
 /** Shell permission names that stand for organization permissions. */
 export const PERMISSION_ALIASES: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -51,12 +51,13 @@ export function actorOf(preview: boolean, status: StatusLike | null | undefined,
 }
 
 /**
- * Whether the actor holds a permission without a scope. A damaged actor (inactive, malformed
- * overrides) makes the rule throw; the gate then answers "not allowed" instead of breaking the screen.
+ * Whether the actor holds a permission (within a scope, none by default). A damaged actor (inactive,
+ * malformed overrides) makes the rule throw; the gate then answers "not allowed" instead of
+ * breaking the screen.
  */
-export function holds(actor: Actor, permission: string): boolean {
+export function holds(actor: Actor, permission: string, scope: RequestScope = {}): boolean {
   try {
-    return allowed(actor, permission);
+    return allowed(actor, permission, scope);
   } catch {
     return false;
   }

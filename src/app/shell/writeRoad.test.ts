@@ -8,7 +8,7 @@ import { company, MAIN_SCOPE } from '../../organization/commands.fixtures';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import { explain } from '../../sync/errors';
 import { masterOperation, paymentOperation, invoiceOperation } from './operations';
-import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from './preview';
+import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
 import { createWriteRoad, NOT_ADOPTED, PREVIEW_TEXTS, RESTORE_REFUSED, SETTINGS_NEED_CLOUD, WRITES_PAUSED, type RoadState } from './writeRoad';
 
 const runtime = createOrganizationRuntime(core);

@@ -6,7 +6,8 @@ import type { NotificationService } from './types';
 export const notifications: NotificationService = {
   createChannel: async (id, name) => {
     if (Platform.OS !== 'android') return;
-    await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.DEFAULT });
+    // Notices name parties and amounts: a locked screen shows that a notice came, not its text.
+    await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.DEFAULT, lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE });
   },
   isPermitted: async () => (await Notifications.getPermissionsAsync()).granted,
   requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,

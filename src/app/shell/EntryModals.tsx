@@ -1,0 +1,56 @@
+import type { Item, Party } from '../../core/db';
+import type { AccountingOperation } from '../../organization/commands';
+import type { Actor } from '../../organization/permissions';
+import type { ItemInput, PaymentInput, PersonInput } from '../../screens/inputs';
+import { invoiceOperation, masterOperation, paymentOperation, type InvoiceTarget, type MasterCollection } from './operations';
+import { EntryStandIn } from './standIns';
+import type { DisplayDB, EntryFormProps, FullDB, ShellScope } from './types';
+
+export type ModalKey = 'sale' | 'purchase' | 'customer' | 'supplier' | 'item' | 'customerPayment' | 'supplierPayment';
+
+export type EntryModalsProps = {
+  openModal: ModalKey | null;
+  close: () => void;
+  preview: boolean;
+  previewError: string;
+  actor: Actor;
+  fullDB: FullDB;
+  displayDB: DisplayDB;
+  scope: ShellScope;
+  onScopeChange: (scope: ShellScope) => void;
+  can: (name: string) => boolean;
+  invoiceTarget: InvoiceTarget;
+  masterRecord: Party | Item | null;
+  paymentParty: Party | null;
+  applyOperation: (operation: AccountingOperation | null | undefined) => Promise<boolean>;
+};
+
+/** The seven entry modals, mounted over every section; only the open one is shown. */
+export function EntryModals(props: EntryModalsProps) {
+  const { openModal, close, invoiceTarget, masterRecord, paymentParty, applyOperation, can } = props;
+  const shared = (key: ModalKey): EntryFormProps => ({
+    visible: openModal === key,
+    onClose: close,
+    preview: props.preview,
+    previewError: props.previewError,
+    actor: props.actor,
+    organizationData: props.fullDB,
+    scope: props.scope,
+    onScopeChange: props.onScopeChange,
+  });
+  const saveInvoice = (isSale: boolean) => (input: unknown) => applyOperation(invoiceOperation(invoiceTarget, input, isSale));
+  const saveMaster = (collection: MasterCollection) => (input: PersonInput | ItemInput) => applyOperation(masterOperation(collection, masterRecord, input as unknown as Record<string, unknown>));
+  const savePayment = (isSale: boolean) => (input: PaymentInput) => (paymentParty ? applyOperation(paymentOperation(isSale, paymentParty, input)) : Promise.resolve(false));
+  const invoiceInputs = { db: props.displayDB, record: invoiceTarget.record, pendingKind: invoiceTarget.pendingKind };
+  return (
+    <>
+      <EntryStandIn {...shared('sale')} {...invoiceInputs} title="فاتورة بيع" isSale readOnly={!can('manageInvoices')} onSave={saveInvoice(true)} />
+      <EntryStandIn {...shared('purchase')} {...invoiceInputs} title="فاتورة شراء" isSale={false} readOnly={!can('managePurchases')} onSave={saveInvoice(false)} />
+      <EntryStandIn {...shared('customer')} title="عميل" isSale record={masterRecord} onSave={saveMaster('customers')} />
+      <EntryStandIn {...shared('supplier')} title="مورد" isSale={false} record={masterRecord} onSave={saveMaster('suppliers')} />
+      <EntryStandIn {...shared('item')} title="صنف" record={masterRecord} onSave={saveMaster('items')} />
+      <EntryStandIn {...shared('customerPayment')} title="سند قبض" isSale person={paymentParty} onSave={savePayment(true)} />
+      <EntryStandIn {...shared('supplierPayment')} title="سند صرف" isSale={false} person={paymentParty} onSave={savePayment(false)} />
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import type { Actor } from '../../organization/permissions';
+import { AppStyles, useMobileTheme } from '../../ui/theme';
+import { chooseScope, scopeBarRows } from './scope';
+import type { FullDB, ShellScope } from './types';
+
+/** The branch, warehouse and cash-box chips under the top bar. */
+export function ScopeBar({ db, actor, scope, onChange }: { db: FullDB; actor: Actor; scope: ShellScope; onChange: (scope: ShellScope) => void }) {
+  const { T } = useMobileTheme();
+  const s = AppStyles(T);
+  return (
+    <View style={{ backgroundColor: T.panel2, borderBottomWidth: 1, borderBottomColor: T.line, paddingHorizontal: 12, paddingVertical: 4 }}>
+      {scopeBarRows(db, actor, scope).map((row) => (
+        <ScrollView key={row.kind} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[s.hPills, { flexDirection: 'row-reverse', alignItems: 'center' }]}>
+          <Text style={[s.pillText, { marginLeft: 6 }]}>{`${row.label}: `}</Text>
+          {row.chips.map((chip) => (
+            <Pressable
+              key={chip.id}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chip.active }}
+              onPress={() => onChange(chooseScope(scope, row.kind, chip.id))}
+              style={[s.pill, { backgroundColor: chip.active ? T.green : T.panel2, borderColor: chip.active ? T.green : T.line }]}
+            >
+              <Text style={[s.pillText, { color: chip.active ? T.onPrimary : T.text }]}>{chip.name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,118 @@
+import type { Company } from '../../core/company';
+import type { Invoice, Party } from '../../core/db';
+import type { Actor } from '../../organization/permissions';
+import { AdditionalSection } from '../../sections/AdditionalSection';
+import { hasAdditionalSection } from '../../sections/additionalSections';
+import type { CompanyWorkspace } from '../../storage/workspaceStore';
+import { FormScroll } from '../../ui/kit';
+import type { AppStyleSheet, Palette } from '../../ui/theme';
+import { OrganizationPanel } from '../OrganizationPanel';
+import type { ShellEvent } from './refresh';
+import { MenuStandIn, SectionStandIn } from './standIns';
+import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, SaveCompany, ShellScope } from './types';
+
+/** Everything the shell hands to the screens of its sections. */
+export type SectionInputs = {
+  company: Company & { id: string };
+  workspace: CompanyWorkspace;
+  setWorkspace: (workspace: CompanyWorkspace) => void;
+  fullDB: FullDB;
+  displayDB: DisplayDB;
+  actor: Actor;
+  scope: ShellScope;
+  preview: boolean;
+  readOnly: boolean;
+  financials: boolean;
+  lastSync: string;
+  status: unknown;
+  syncInfo: Record<string, unknown>;
+  events: readonly ShellEvent[];
+  notifyEnabled: boolean;
+  setNotifyEnabled: (enabled: boolean) => void;
+  companies: readonly unknown[];
+  context: RecordContext | null;
+  theme: Palette;
+  styles: AppStyleSheet;
+  allowedSection: (key: string) => boolean;
+  can: (name: string) => boolean;
+  nav: (key: string) => void;
+  onDashboardOpen: (key: string) => void;
+  setOpenRecord: (record: RecordRef) => void;
+  openInvoice: OpenInvoice;
+  openMaster: OpenMaster;
+  onPay: (party: Party, isSale: boolean) => void;
+  commitCommand: CommitCommand;
+  onCommand: OnCommand;
+  saveCompany: SaveCompany;
+  restoreCompany: RestoreCompany;
+  refresh: () => Promise<unknown>;
+  refreshSync: () => Promise<unknown>;
+  onPrintDocument: (...args: any[]) => unknown;
+  onLogout: () => void;
+  onChooseCompany?: (company: unknown) => unknown;
+  showInvoiceDesign: () => void;
+};
+
+/** The more menu, also shown in place of a section the actor may not open. */
+export function MoreScreen(inputs: SectionInputs) {
+  return <MenuStandIn allowedSection={inputs.allowedSection} onOpen={inputs.nav} onLogout={inputs.onLogout} />;
+}
+
+/** The screen of a section key, with the inputs the shell hands it. */
+export function SectionScreen({ section, inputs }: { section: string; inputs: SectionInputs }) {
+  const { displayDB: db } = inputs;
+  switch (section) {
+    case 'home':
+      return <SectionStandIn title="لوحة التحكم" />;
+    case 'sales':
+    case 'purchases': {
+      const isSale = section === 'sales';
+      return <SectionStandIn title={isSale ? 'المبيعات والفواتير' : 'المشتريات'} actionLabel={isSale ? 'فاتورة بيع جديدة' : 'فاتورة شراء جديدة'} onAction={() => inputs.openInvoice(isSale ? 'sale' : 'purchase')} />;
+    }
+    case 'customers':
+    case 'suppliers': {
+      const isSale = section === 'customers';
+      return <SectionStandIn title={isSale ? 'العملاء' : 'الموردون'} actionLabel={isSale ? 'إضافة عميل' : 'إضافة مورد'} onAction={() => inputs.openMaster(isSale ? 'customer' : 'supplier')} />;
+    }
+    case 'inventory':
+      return <SectionStandIn title="المخزون والأصناف" actionLabel="إضافة صنف" onAction={() => inputs.openMaster('item')} />;
+    case 'organization':
+      return <OrganizationPanel db={inputs.fullDB} actor={inputs.actor} branchId={inputs.scope.branchId} theme={inputs.theme} onCommand={inputs.onCommand} />;
+    case 'settings':
+      return (
+        <FormScroll keyboardShouldPersistTaps="handled">
+          <SectionStandIn title="الإعدادات" />
+        </FormScroll>
+      );
+    case 'more':
+      return <MoreScreen {...inputs} />;
+    default:
+      if (!hasAdditionalSection(section)) return <MoreScreen {...inputs} />;
+      return (
+        <AdditionalSection
+          section={section}
+          accountingDB={inputs.fullDB}
+          db={db}
+          company={inputs.company}
+          preview={inputs.preview}
+          readOnly={inputs.readOnly}
+          can={inputs.can}
+          onCommit={inputs.commitCommand}
+          onSaveCompany={inputs.saveCompany}
+          onRestoreCompany={inputs.restoreCompany}
+          onOpenInvoice={inputs.openInvoice}
+          onEditInvoice={(kind, invoice: Invoice) => inputs.openInvoice(kind, '', invoice)}
+          onOpenMaster={inputs.openMaster}
+          onPrintDocument={inputs.onPrintDocument}
+          onChooseCompany={inputs.onChooseCompany}
+          companies={inputs.preview ? [inputs.company] : inputs.companies}
+          events={inputs.events}
+          syncInfo={inputs.syncInfo}
+          onSync={inputs.refresh}
+          onNavigate={inputs.nav}
+          onOpenInvoiceDesign={inputs.showInvoiceDesign}
+          context={inputs.context}
+        />
+      );
+  }
+}

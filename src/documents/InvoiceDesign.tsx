@@ -1,0 +1,32 @@
+import { Modal, Pressable, Text, View } from 'react-native';
+
+import type { Company } from '../core/company';
+import { AppStyles, useMobileTheme } from '../ui/theme';
+import type { SaveCompany } from '../app/shell/types';
+
+export type InvoiceDesignProps = {
+  visible: boolean;
+  company: Company & { id?: string };
+  preview: boolean;
+  readOnly: boolean;
+  onClose: () => void;
+  onSave: SaveCompany;
+};
+
+/** Stands in for the invoice design editor until it is built. */
+export function InvoiceDesign({ visible, onClose }: InvoiceDesignProps) {
+  const { T } = useMobileTheme();
+  const s = AppStyles(T);
+  return (
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+      <View style={s.modal}>
+        <View style={s.modalHead}>
+          <Pressable accessibilityRole="button" onPress={onClose}>
+            <Text style={s.link}>إغلاق</Text>
+          </Pressable>
+          <Text style={s.modalTitle}>تصميم الفاتورة</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
