@@ -1,7 +1,5 @@
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { core } from '../core';
 import type { DB } from '../core/db';
@@ -20,6 +18,7 @@ import { createPreviewSession, PREVIEW_COMPANY_ID } from './demo';
 import { createOpening, type CompanyEntry } from './opening';
 import { PasswordChange } from './PasswordChange';
 import { screenFor } from './screen';
+import { AppShell } from './shell/AppShell';
 import { Splash } from './Splash';
 
 /** The splash runs for this long, counted from the mount of `MobileApp`. */
@@ -43,25 +42,6 @@ export interface ShellInputs {
 export interface OpenPreview {
   company: CompanyEntry;
   workspace: CompanyWorkspace;
-}
-
-/** Stands where the shell of the open company goes until the shell is built in. */
-function ShellStandIn({ company, workspace, onLogout }: ShellInputs) {
-  const { T } = useMobileTheme();
-  const s = AppStyles(T);
-  return (
-    <SafeAreaView style={[s.app]}>
-      <View style={s.topbar}>
-        <View>
-          <Text style={s.topTitle}>{company.name}</Text>
-          <Text style={s.topSub}>{`المراجعة ${String(workspace.revision)}`}</Text>
-        </View>
-        <Pressable accessibilityRole="button" onPress={onLogout} style={[s.miniPrimary, { backgroundColor: T.logoutBg }]}>
-          <Text style={[s.primaryText, { color: T.text, fontSize: 11 }]}>تسجيل الخروج</Text>
-        </Pressable>
-      </View>
-    </SafeAreaView>
-  );
 }
 
 /** Entries of the cloud's company list as the app reads them: an id and a name. */
@@ -229,7 +209,7 @@ export function MobileApp() {
       );
     case 'preview':
       return (
-        <ShellStandIn
+        <AppShell
           key="preview"
           company={previewSession!.company}
           workspace={previewSession!.workspace}
@@ -283,7 +263,7 @@ export function MobileApp() {
       );
     case 'shell':
       return (
-        <ShellStandIn
+        <AppShell
           key={company!.id}
           company={company!}
           workspace={workspace!}

@@ -38,17 +38,20 @@ import { createWriteRoad, type RoadState } from './writeRoad';
 /** The one organization runtime of the app's shells. */
 export const shellRuntime = createOrganizationRuntime(core);
 
+/** The open company: the cloud's entry merged with the copy's profile, the entry's id winning. */
+export type ShellCompany = Partial<Company> & { id: string; name?: string; [field: string]: unknown };
+
 export type AppShellProps = {
-  company: Company & { id: string };
+  company: ShellCompany;
   workspace: CompanyWorkspace;
   setWorkspace: (workspace: CompanyWorkspace) => void;
-  onRefresh: () => Promise<CompanyWorkspace | null>;
+  onRefresh?: () => Promise<CompanyWorkspace | null>;
   onLogout: () => void;
   preview?: boolean;
   onResetPreview?: () => void;
   onSaveCompany?: (company: Company) => unknown;
   companies?: readonly unknown[];
-  onChooseCompany?: (company: unknown) => unknown;
+  onChooseCompany?: (company: any) => unknown;
 };
 
 type Normalised = { db: FullDB; error: Error | null };
@@ -87,8 +90,9 @@ export class SectionGuard extends Component<GuardProps, GuardState> {
 }
 
 export function AppShell(props: AppShellProps) {
-  const { company, workspace, setWorkspace, onRefresh, onLogout, preview = false, onResetPreview, onSaveCompany, companies = [], onChooseCompany } = props;
-  const companyId = company.id;
+  const { company: entry, workspace, setWorkspace, onRefresh = async () => null, onLogout, preview = false, onResetPreview, onSaveCompany, companies = [], onChooseCompany } = props;
+  const companyId = entry.id;
+  const company = entry as Company & { id: string };
   const { T, mode } = useMobileTheme();
   const s = AppStyles(T);
 

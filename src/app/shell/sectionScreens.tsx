@@ -49,7 +49,7 @@ export type SectionInputs = {
   refreshSync: () => Promise<unknown>;
   onPrintDocument: (...args: any[]) => unknown;
   onLogout: () => void;
-  onChooseCompany?: (company: unknown) => unknown;
+  onChooseCompany?: (company: any) => unknown;
   showInvoiceDesign: () => void;
 };
 
