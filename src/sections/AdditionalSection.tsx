@@ -21,7 +21,7 @@ export type AdditionalSectionProps = {
   onPrintDocument: (...args: any[]) => unknown;
   onSaveCompany: SaveCompany;
   onRestoreCompany?: RestoreCompany;
-  onChooseCompany?: (company: unknown) => unknown;
+  onChooseCompany?: (company: any) => unknown;
   companies: readonly unknown[];
   events: readonly { id: string; title: string; body: string; at?: string }[];
   syncInfo: Record<string, unknown>;
