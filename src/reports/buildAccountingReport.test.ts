@@ -1,5 +1,7 @@
 import { core } from '../core';
+import { organizationActor } from '../organization/permissions';
 import { buildAccountingReport } from './buildAccountingReport';
+import { reportReadableScope } from './readableScope';
 import { build, column, grantAll, invoice, orgDB, party, summaryOf } from './testing/fixtures';
 
 const NOT_ALLOWED = 'لا تملك صلاحيات بيانات هذا التقرير';
@@ -103,6 +105,16 @@ describe('buildAccountingReport frame', () => {
 
     it('leaves the owner, who has none, every branch', () => {
       expect(build(company(), 'discountAnalysis', { to: '2026-01-31' }).rows).toHaveLength(2);
+    });
+
+    it.each([
+      ['the owner', organizationActor(), undefined],
+      ['a member of one branch', organizationActor({ role: 'sales', scope: { branchId: ['b2'], warehouseId: ['w2'], cashboxId: ['c2'] } }), member],
+      ['a member of every unit', organizationActor({ role: 'sales', scope: { branchId: '*', warehouseId: '*', cashboxId: '*' } }), {}],
+      ['a member whose scope names no cash box', organizationActor({ role: 'sales', scope: { branchId: '*', warehouseId: '*' } }), { cashboxIds: [] }],
+    ])('is read from the grants of %s', (_case, actor, expected) => {
+      const scope = reportReadableScope(actor);
+      expect(scope === undefined ? undefined : Object.fromEntries(Object.entries(scope).filter(([, ids]) => ids !== undefined))).toEqual(expected);
     });
   });
 });

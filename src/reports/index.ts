@@ -5,3 +5,4 @@ export { buildAccountingReport } from './buildAccountingReport';
 export { cashCounterparty } from './cash';
 export type { CounterpartyInfo, CounterpartyRow } from './cash';
 export { actorName, actorText } from './review';
+export { reportReadableScope } from './readableScope';
