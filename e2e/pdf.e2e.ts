@@ -7,12 +7,16 @@ import type { Browser } from 'playwright-core';
 
 import { core } from '../src/core';
 import { SARVEL_FONT_FACE } from '../src/core/assets';
+import { postManualCash } from '../src/core/cash';
 import { printMoney } from '../src/core/conventions';
 import type { DB } from '../src/core/db';
 import { invoice, saleLine } from '../src/core/testing/fixtures';
 import { A4_PAGE } from '../src/device/a4';
+import { detailedCashHTML } from '../src/documents/detailedCash';
 import { createInvoiceCopies } from '../src/documents/invoiceCopies';
 import { booksDB, company, editedDB } from '../src/documents/testing/fixtures';
+import { accountingReportHTML } from '../src/reports/reportDocument';
+import type { AccountingReport } from '../src/reports/types';
 import { ARTIFACTS, launch } from './browser';
 
 let browser: Browser;
@@ -190,4 +194,43 @@ test('invoices print in their template with the accent-filled table header, and 
   assert.ok(holds(pages[1], 'نسخة') && holds(pages[1], 'S-00003') && holds(pages[1], 'دزينة'), pages[1]);
   assert.ok(!pages[1].includes('د.ع') && !pages[1].includes('120'), `a price on the preparation page:\n${pages[1]}`);
   photograph(file, 'two-copies-preparation', 2);
+});
+
+test('a report of twelve columns prints whole, with a network logo left out, and a detailed cash voucher prints on A4', async () => {
+  const heads = ['التاريخ', 'المستند', 'الطرف', 'الصنف', 'الكمية', 'السعر', 'الخصم', 'الصافي', 'الكلفة', 'الربح', 'الهامش', 'البيان'];
+  const report: AccountingReport = {
+    id: 'wide',
+    title: 'تقرير عريض',
+    columns: heads.map((label, i) => ({ key: `c${i}`, label, type: i >= 4 && i <= 9 ? 'money' : 'text' })),
+    rows: Array.from({ length: 40 }, (_, r) => Object.fromEntries(heads.map((_, i) => [`c${i}`, i >= 4 && i <= 9 ? -1234567.5 + r : `نص-${r}-${i}`]))),
+    summary: [{ label: 'الصافي', value: -250, type: 'money' }],
+    warnings: [],
+    basis: 'أساس',
+    filters: { to: '2026-03-15' },
+    scope: { branch: 'الرئيسي', warehouse: 'كل المخازن', cashbox: 'كل الخزائن' },
+  };
+  const html = accountingReportHTML(report, { name: NAME, logo: 'https://tracker.example/logo.png' }, { logo: 'https://tracker.example/brand.png', fontFace: SARVEL_FONT_FACE });
+  for (const [name, document, size] of [
+    ['report-12-landscape', html, [A4_PAGE.height, A4_PAGE.width]],
+    ['report-12-portrait', portraitOnly(html), [A4_PAGE.width, A4_PAGE.height]],
+  ] as const) {
+    const { file, info } = await renderPdf(document, name);
+    const [width, height] = pageSize(info);
+    assert.ok(Math.abs(width - size[0]) < 0.1 && Math.abs(height - size[1]) < 0.1, info);
+    const found = words(file, 1);
+    // Narrow portrait columns wrap a long figure over two lines: its start stands in the cell.
+    for (const head of [...heads, 'نص-0-11', '-1,234,5']) {
+      const word = found.find((w) => sameWord(w.text, head) || w.text.startsWith(head));
+      assert.ok(word, `"${head}" is missing in ${name}`);
+      assert.ok(word.xMin >= 0 && word.xMax <= width, `"${head}" is cut at x ${word.xMin}-${word.xMax} of ${width}`);
+    }
+    photograph(file, name);
+  }
+
+  let db = postManualCash(booksDB(), 'in', 750, '2026-03-15', 'إيداع نقدي');
+  db = { ...db, cash: db.cash.map((row, i) => (i === 0 ? { ...row, id: 'manual-1' } : row)) };
+  const { file, pages } = await renderPdf(detailedCashHTML(db, company({ name: NAME }), 'manual-1', core), 'detailed-cash');
+  assert.equal(pages.length, 1);
+  for (const text of [NAME, 'سند قبض تفصيلي', 'C-manual-1', '750 د.ع', 'إيداع نقدي']) assert.ok(holds(pages[0], text), `"${text}" missing:\n${pages[0]}`);
+  photograph(file, 'detailed-cash');
 });

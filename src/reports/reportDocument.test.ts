@@ -23,7 +23,8 @@ describe('accountingReportHTML', () => {
     expect(body).toContain('<div class="panel">من: 2026-03-01 — إلى: 2026-03-31<br>الفرع: الرئيسي | المخزن: كل المخازن | الخزينة: الخزينة الرئيسية</div>');
     expect(body).toContain('<div class="panel">نقد فعلي مسجل</div>');
     expect(body).toContain(
-      '<span class="chip">الرصيد: <b>1,234,567.89 د.ع</b></span><span class="chip">الحركات: <b>2</b></span><span class="chip">الكلفة: <b>غير متاح</b></span>',
+      '<span class="chip">الرصيد: <b><bdi dir="ltr">1,234,567.89 د.ع</bdi></b></span><span class="chip">الحركات: <b><bdi dir="ltr">2</bdi></b></span>' +
+        '<span class="chip">الكلفة: <b>غير متاح</b></span>',
     );
     expect(body).toContain('<p class="warning">بعض الكلف التاريخية مفقودة</p>');
     expect(body).toContain('<tr><td>2026-03-15</td><td>قبض</td><td class="num"><bdi dir="ltr">-1,250.5 د.ع</bdi></td><td class="num"><bdi dir="ltr">1.123457</bdi></td></tr>');

@@ -112,7 +112,9 @@ export function accountingReportHTML(report: AccountingReport, company: Partial<
   parts.push('<div class="panel">', multiline(report.basis), '</div>');
   parts.push('<div class="chips">');
   for (const item of report.summary ?? []) {
-    parts.push('<span class="chip">', escapeHTML(item.label), ': <b>', escapeHTML(valueText(item.value, item.type)), '</b></span>');
+    const value = escapeHTML(valueText(item.value, item.type));
+    // A signed figure keeps its minus before its digits, as in the numeric cells.
+    parts.push('<span class="chip">', escapeHTML(item.label), ': <b>', typeof item.value === 'number' ? ltr(value) : value, '</b></span>');
   }
   parts.push('</div>');
   for (const warning of report.warnings ?? []) parts.push('<p class="warning">', multiline(warning), '</p>');
