@@ -44,3 +44,4 @@ export function memberWith(context: RouteContext, companyId: string, permission:
   if (found.grants[permission] !== true) throw fail(403, 'FORBIDDEN');
   return found;
 }
+

@@ -38,23 +38,51 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', headers);
 }
 
-/** The request body as text; over the limit the request is refused before it is all read. */
+/**
+ * The request body as text. A body over the limit is refused before any more of it is read: a
+ * declared length at once, a longer stream at the chunk that passes it. The connection is not cut
+ * here, so the refusal still reaches the client; the answer closes it.
+ */
 export function readText(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(fail(413, 'PAYLOAD_TOO_LARGE'));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.off('data', take);
+        req.pause();
         reject(fail(413, 'PAYLOAD_TOO_LARGE'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', take);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** Deepest nesting of lists and records a request body may have; deeper would overflow the checks that walk it. */
+export const MAX_JSON_DEPTH = 400;
+
+/** Whether a parsed JSON value nests lists and records deeper than `limit`; walked without recursion. */
+export function nestedDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
 }
 
 /** Path segments matched against a route pattern; null when it does not match. */

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRequest, createTestControl, type TestControl } from './control';
-import { fail, HttpFailure, isReply, matchPath, readText, send, sendJson, STREAMED } from './http';
+import { fail, HttpFailure, isReply, MAX_JSON_DEPTH, matchPath, nestedDeeper, readText, send, sendJson, STREAMED } from './http';
 import { ROUTES } from './routes';
 import { withFaults } from './routes/commands';
 import { tokenKey } from './routes/auth';
@@ -11,6 +11,23 @@ import type { CloudState, JsonRecord, Route, Seed, UserRecord } from './types';
 
 /** Every endpoint lives under this prefix, as the phone's API base URL ends in it. */
 export const API_PREFIX = '/api';
+
+/** Largest body of a route open without a session (sign-in). */
+export const OPEN_BODY_LIMIT = 64 * 1024;
+
+/** How long a connection may take, in ms: idle or trickling clients are closed, as a real server closes them. */
+export type ConnectionTimeouts = {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request is in. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** How often the server looks for requests past the first two limits. */
+  checkEveryMs: number;
+};
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = { headersMs: 10_000, requestMs: 120_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
 export interface LocalCloudOptions {
   /** The fixture to start from (ignored when `state` is given). */
@@ -27,6 +44,8 @@ export interface LocalCloudOptions {
   statePath?: string;
   /** Largest request body in bytes. */
   bodyLimit?: number;
+  /** Connection time limits; tests shorten them. */
+  timeouts?: Partial<ConnectionTimeouts>;
   /** Told one line per request (method, path, status); never bodies or tokens. */
   log?: (line: string) => void;
   /** A cloud for tests: its faults can be set and it answers control requests under CONTROL_PREFIX. Never on for a person's server. */
@@ -108,14 +127,15 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       }
       let body: JsonRecord = {};
       if (method === 'POST') {
-        const text = await readText(req, bodyLimit);
+        // Anyone may reach a route without a session: its body stays small.
+        const text = await readText(req, (route.auth ?? 'user') === 'none' ? Math.min(OPEN_BODY_LIMIT, bodyLimit) : bodyLimit);
         let parsed: unknown;
         try {
           parsed = text === '' ? {} : JSON.parse(text);
         } catch {
           throw fail(400, 'INVALID_JSON');
         }
-        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw fail(400, 'INVALID_JSON');
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || nestedDeeper(parsed, MAX_JSON_DEPTH)) throw fail(400, 'INVALID_JSON');
         body = parsed as JsonRecord;
       }
       const result = await route.handle({ state, params, query, body, user, token, now, request: req, response: res });
@@ -157,14 +177,27 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       const failure = error instanceof HttpFailure ? error : null;
       status = failure?.status ?? 500;
       if (!failure) options.log?.(`error ${req.method} ${url.pathname}: ${(error as Error)?.stack ?? String(error)}`);
-      if (!res.headersSent) sendJson(res, status, { error: failure?.code ?? 'INTERNAL_ERROR' }, cors);
+      // The rest of a refused body is never read: the connection ends with this answer.
+      const closing: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
+      if (!res.headersSent) sendJson(res, status, { error: failure?.code ?? 'INTERNAL_ERROR' }, { ...cors, ...closing });
       else res.destroy();
     }
     options.log?.(`${req.method} ${url.pathname} ${status}`);
   }
 
   function listen(port = 0): Promise<RunningCloud> {
-    const server = createServer((req, res) => void handle(req, res));
+    const limits = { ...CONNECTION_TIMEOUTS, ...options.timeouts };
+    const server = createServer(
+      { headersTimeout: limits.headersMs, requestTimeout: limits.requestMs, connectionsCheckingInterval: limits.checkEveryMs },
+      (req, res) => void handle(req, res),
+    );
+    server.keepAliveTimeout = limits.keepAliveMs;
+    // The header limit only runs once a request has begun: a connection that sends nothing gets the same time.
+    server.on('connection', (socket) => {
+      const silent = setTimeout(() => socket.destroy(), limits.headersMs);
+      socket.once('data', () => clearTimeout(silent));
+      socket.once('close', () => clearTimeout(silent));
+    });
     return new Promise((resolvePromise, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {

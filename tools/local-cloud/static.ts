@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { sendJson } from './http';
@@ -21,17 +21,22 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const inside = (root: string, full: string): boolean => full === root || full.startsWith(root + sep);
+
+// Never outside the folder, whatever "..", encoded or not, the path holds, nor through a link
+// inside it that points out: the real path of the file must lie in the real path of the folder.
+function realFile(root: string, full: string): string | null {
+  const real = realpathSync(full);
+  return inside(root, real) && statSync(real).isFile() ? real : null;
+}
+
 function fileAt(root: string, path: string): string | null {
   const full = resolve(root, `.${path}`);
-  // Never outside the folder, whatever "..", encoded or not, the path holds.
-  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (!inside(root, full)) return null;
   try {
     const stats = statSync(full);
-    if (stats.isFile()) return full;
-    if (stats.isDirectory()) {
-      const index = resolve(full, 'index.html');
-      return statSync(index, { throwIfNoEntry: false })?.isFile() ? index : null;
-    }
+    if (stats.isFile()) return realFile(root, full);
+    if (stats.isDirectory()) return realFile(root, resolve(full, 'index.html'));
   } catch {
     return null;
   }
@@ -40,7 +45,13 @@ function fileAt(root: string, path: string): string | null {
 
 /** Serves the web build; a path without a file extension falls back to the app's index.html. */
 export function serveStatic(folder: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  const root = resolve(folder);
+  let root: string;
+  try {
+    root = realpathSync(resolve(folder));
+  } catch {
+    sendJson(res, 404, { error: 'NOT_FOUND' });
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { error: 'METHOD_NOT_ALLOWED' });
     return;
