@@ -19,7 +19,7 @@ export function actorText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     const record = value as AnyRecord;
-    return actorText(typeof record.name === 'number' ? undefined : record.name) ?? actorText(record.id);
+    return actorText(record.name) ?? actorText(record.id);
   }
   return undefined;
 }
