@@ -77,6 +77,12 @@ describe('the document frame', () => {
     expect(totalsOf(html)).toEqual([['الرصيد', '<bdi dir="ltr">-250</bdi> د.ع']]);
   });
 
+  it('prints a telephone number in digit groups as one left-to-right run, in a cell and in the letterhead', () => {
+    const html = documentHTML(company({ phone: '+964 770 123 4567' }), 'ت', '', ['أ'], [['0770 123 4567'], ['(07) 1-2'], ['0770'], ['2026-03-15'], ['12 قطعة']]);
+    expect(cellsOf(html)).toEqual(['<bdi dir="ltr">0770 123 4567</bdi>', '<bdi dir="ltr">(07) 1-2</bdi>', '0770', '2026-03-15', '12 قطعة']);
+    expect(bodyOf(html)).toContain('<p><bdi dir="ltr">+964 770 123 4567</bdi></p>');
+  });
+
   it('shows only the non-empty contact lines, in the order address, phone, email, tax id', () => {
     const html = bodyOf(documentHTML(company({ email: 'a@b.iq', address: 'بغداد', taxId: '77' }), 'ت', '', [], []));
     expect(html).toContain('<h1>شركة الرافدين</h1><p>بغداد</p><p>a@b.iq</p><p>الرقم الضريبي / التسجيل: 77</p></div>');

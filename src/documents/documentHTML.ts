@@ -41,8 +41,13 @@ const SIGNATURE_LINE = '__________________';
 // In a right-to-left cell the minus of "-250 د.ع" would drift to the right of its digits; the signed
 // number alone becomes a left-to-right isolate, so it reads "-250" before its currency.
 const SIGNED_NUMBER = /^-\d[\d,]*(?:\.\d+)?/;
+// A telephone number written in groups ("0770 123 4567", "+964 ...") would have its groups laid
+// out right to left: it prints as one left-to-right isolate.
+const DIGIT_GROUPS = /^[+(]?\d[\d\s().-]*\d$/;
+const GROUPED = /^[+(]|\s/;
 function printed(value: unknown): string {
   const html = multiline(value);
+  if (DIGIT_GROUPS.test(html) && GROUPED.test(html)) return ltr(html);
   return html.charCodeAt(0) === 45 ? html.replace(SIGNED_NUMBER, (signed) => ltr(signed)) : html;
 }
 
@@ -70,7 +75,7 @@ export function documentHTML(
     escapeHTML(record.name),
     '</h1>',
   ];
-  for (const line of contacts) if (line !== '') parts.push('<p>', escapeHTML(line), '</p>');
+  for (const line of contacts) if (line !== '') parts.push('<p>', printed(line), '</p>');
   parts.push('</div>', logoImage(record, 'logo'), '</header>');
   parts.push('<h2>', escapeHTML(title), '</h2>');
   parts.push('<div class="meta">', multiline(metaText), '</div>');

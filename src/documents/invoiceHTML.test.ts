@@ -98,7 +98,9 @@ describe('invoiceHTML', () => {
   it('fills the contact line from the design and shows address and tax id either way', () => {
     const contacts = company({ phone: '0780', email: 'a@b.iq', website: 'b.iq', whatsapp: '0790', facebook: 'fb', instagram: 'ig', address: 'بغداد', taxId: 'T-9' });
     const shown = read(invoiceHTML(db, contacts, byNo('S-00001'), true));
-    expect(shown.contacts).toBe(['0780', 'a@b.iq', 'b.iq', 'واتساب 0790', 'fb', 'ig'].map((c) => `<bdi>${c}</bdi>`).join(''));
+    expect(shown.contacts).toBe(
+      '<bdi dir="ltr">0780</bdi><bdi dir="ltr">a@b.iq</bdi><bdi dir="ltr">b.iq</bdi><bdi>واتساب <bdi dir="ltr">0790</bdi></bdi><bdi>fb</bdi><bdi>ig</bdi>',
+    );
     const hidden = read(invoiceHTML(db, { ...contacts, invoiceDesign: JSON.stringify({ contacts: false, signatures: false }) }, byNo('S-00001'), true));
     expect(hidden.contacts).toBe('');
     expect(hidden.body).toContain('<p>بغداد</p><p>رقم التسجيل: <bdi dir="ltr">T-9</bdi></p>');

@@ -132,10 +132,16 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
   const t = effectiveTemplate(design, text(layoutOverride));
   const title = isSale ? 'فاتورة بيع' : 'فاتورة شراء';
 
+  // Telephone numbers, the e-mail address and the website are left-to-right runs; page names may be Arabic.
   const contacts = design.contacts
-    ? [record.phone, record.email, record.website, record.whatsapp === '' ? '' : `واتساب ${record.whatsapp}`, record.facebook, record.instagram].filter(
-        (value) => value !== '',
-      )
+    ? [
+        record.phone === '' ? '' : ltr(escapeHTML(record.phone)),
+        record.email === '' ? '' : ltr(escapeHTML(record.email)),
+        record.website === '' ? '' : ltr(escapeHTML(record.website)),
+        record.whatsapp === '' ? '' : isolate(`واتساب ${ltr(escapeHTML(record.whatsapp))}`),
+        record.facebook === '' ? '' : isolate(escapeHTML(record.facebook)),
+        record.instagram === '' ? '' : isolate(escapeHTML(record.instagram)),
+      ].filter((value) => value !== '')
     : [];
   const totals: [string, unknown][] = [['قبل الخصم', invoice.subtotal]];
   if (Number(invoice.discount) !== 0) totals.push(['الخصم', invoice.discount]);
@@ -155,7 +161,7 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
   const parts: string[] = [`<article class="invoice ${t.id}">`, '<header class="head"><div class="brand"><h1>', escapeHTML(record.name), '</h1>'];
   if (record.address !== '') parts.push('<p>', escapeHTML(record.address), '</p>');
   if (record.taxId !== '') parts.push('<p>رقم التسجيل: ', ltr(escapeHTML(record.taxId)), '</p>');
-  parts.push('<div class="contacts">', contacts.map((value) => isolate(escapeHTML(value))).join(''), '</div></div>');
+  parts.push('<div class="contacts">', contacts.join(''), '</div></div>');
   parts.push(logoImage(record, 'logo'), '</header>');
   parts.push('<div class="title-row"><div><h2>', title, '</h2><div class="state">', invoiceStateText(invoice, row));
   if (edits > 0) parts.push(` <span class="edited">• تم التعديل ${edits} مرة</span>`);

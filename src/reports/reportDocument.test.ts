@@ -19,7 +19,7 @@ describe('accountingReportHTML', () => {
     expect(html.startsWith('<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8">')).toBe(true);
     expect(html).toContain(`<title>دفتر الخزينة</title><style>${SARVEL_FONT_FACE}@page{size:A4 portrait;margin:12mm}`);
     const body = bodyOf(html);
-    expect(body).toContain('<div class="company">الرافدين</div><div class="title">دفتر الخزينة</div><div class="contact">بغداد 0770</div>');
+    expect(body).toContain('<div class="company">الرافدين</div><div class="title">دفتر الخزينة</div><div class="contact">بغداد <bdi dir="ltr">0770</bdi></div>');
     expect(body).toContain('<div class="panel">من: 2026-03-01 — إلى: 2026-03-31<br>الفرع: الرئيسي | المخزن: كل المخازن | الخزينة: الخزينة الرئيسية</div>');
     expect(body).toContain('<div class="panel">نقد فعلي مسجل</div>');
     expect(body).toContain(

@@ -99,7 +99,9 @@ export function accountingReportHTML(report: AccountingReport, company: Partial<
   const parts: string[] = ['<header class="head"><div class="names">'];
   parts.push('<div class="company">', escapeHTML(companyRecord.name || 'سارفل ERP'), '</div>');
   parts.push('<div class="title">', escapeHTML(report.title), '</div>');
-  parts.push('<div class="contact">', escapeHTML(`${companyRecord.address ?? ''} ${companyRecord.phone ?? ''}`), '</div></div>');
+  // The telephone number stays one left-to-right run after the address.
+  const phone = companyRecord.phone ? ltr(escapeHTML(companyRecord.phone)) : '';
+  parts.push('<div class="contact">', escapeHTML(companyRecord.address ?? ''), ' ', phone, '</div></div>');
   if (logo !== '') parts.push(`<img src="${escapeHTML(logo)}" alt="الشعار">`);
   parts.push('</header>');
   parts.push(
