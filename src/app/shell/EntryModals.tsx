@@ -1,6 +1,7 @@
-import type { Item, Party } from '../../core/db';
+import type { Invoice, Item, Party } from '../../core/db';
 import type { AccountingOperation } from '../../organization/commands';
 import type { Actor } from '../../organization/permissions';
+import { InvoiceModal } from '../../screens/invoice/InvoiceModal';
 import type { ItemInput, PaymentInput, PersonInput } from '../../screens/inputs';
 import { invoiceOperation, masterOperation, paymentOperation, type InvoiceTarget, type MasterCollection } from './operations';
 import { EntryStandIn } from './standIns';
@@ -41,11 +42,11 @@ export function EntryModals(props: EntryModalsProps) {
   const saveInvoice = (isSale: boolean) => (input: unknown) => applyOperation(invoiceOperation(invoiceTarget, input, isSale));
   const saveMaster = (collection: MasterCollection) => (input: PersonInput | ItemInput) => applyOperation(masterOperation(collection, masterRecord, input as unknown as Record<string, unknown>));
   const savePayment = (isSale: boolean) => (input: PaymentInput) => (paymentParty ? applyOperation(paymentOperation(isSale, paymentParty, input)) : Promise.resolve(false));
-  const invoiceInputs = { db: props.displayDB, record: invoiceTarget.record, pendingKind: invoiceTarget.pendingKind };
+  const invoiceInputs = { db: props.displayDB, record: invoiceTarget.record as Invoice | null, pendingKind: invoiceTarget.pendingKind };
   return (
     <>
-      <EntryStandIn {...shared('sale')} {...invoiceInputs} title="فاتورة بيع" isSale readOnly={!can('manageInvoices')} onSave={saveInvoice(true)} />
-      <EntryStandIn {...shared('purchase')} {...invoiceInputs} title="فاتورة شراء" isSale={false} readOnly={!can('managePurchases')} onSave={saveInvoice(false)} />
+      <InvoiceModal {...shared('sale')} {...invoiceInputs} isSale readOnly={!can('manageInvoices')} onSave={saveInvoice(true)} />
+      <InvoiceModal {...shared('purchase')} {...invoiceInputs} isSale={false} readOnly={!can('managePurchases')} onSave={saveInvoice(false)} />
       <EntryStandIn {...shared('customer')} title="عميل" isSale record={masterRecord} onSave={saveMaster('customers')} />
       <EntryStandIn {...shared('supplier')} title="مورد" isSale={false} record={masterRecord} onSave={saveMaster('suppliers')} />
       <EntryStandIn {...shared('item')} title="صنف" record={masterRecord} onSave={saveMaster('items')} />
