@@ -201,6 +201,11 @@ describe('the page types', () => {
       'كشف حساب — مورد أول',
       ['2026-01-20', 'P-00001 — إجمالي الفاتورة', '5,000 د.ع', '0 د.ع', '5,000 د.ع', '2026-01-20', 'P-00001 — دفعة الفاتورة', '0 د.ع', '5,000 د.ع', '0 د.ع'],
     ]);
+    const orphan = db;
+    db = { ...db, purchases: db.purchases.map((p) => ({ ...p, supplierId: undefined })) };
+    const unchosen = page('supplierStatement');
+    db = orphan;
+    expect(unchosen.cells).toEqual(EMPTY);
     const none = page('supplierStatement', '', 'nobody');
     expect([none.title, none.cells, none.totals]).toEqual(['كشف حساب — ', EMPTY, [['الرصيد الحالي', '0 د.ع']]]);
   });

@@ -50,7 +50,7 @@ function profitPage(ctx: Context, products: boolean): Page {
   const source: SalesGroup[] = products ? analysis.products : analysis.customers;
   const baseTitle = products ? 'ربحية الأصناف' : 'ربحية الزبائن';
   if (ctx.selectedId === null || ctx.selectedId === undefined) {
-    const query = text(ctx.range.query).toLowerCase();
+    const query = text(ctx.range.query).trim().toLowerCase();
     const listed = source.filter((row) => matches(text(row.name), query));
     const missingCost = listed.some((row) => row.unknown > 0);
     return {
@@ -310,13 +310,15 @@ type StatementEntry = { date: string; rank: number; text: string; debit: number;
 function statementPage(ctx: Context, isSale: boolean): Page {
   const { db } = ctx;
   const id = ctx.selectedId;
+  // Without a chosen party nothing is listed, not the documents that name no party.
+  const ofParty = (partyId: unknown): boolean => id !== null && id !== undefined && partyId === id;
   const field = isSale ? 'customerId' : 'supplierId';
   const side = isSale ? 'sale' : 'purchase';
   const party = ((isSale ? db.customers : db.suppliers) ?? []).find((record) => record.id === id);
   const entries: StatementEntry[] = [];
   const invoices = new Set<string>();
   for (const invoice of (isSale ? db.sales : db.purchases) ?? []) {
-    if (invoice[field] !== id) continue;
+    if (!ofParty(invoice[field])) continue;
     invoices.add(invoice.id);
     const total = Number(invoice.total) || 0;
     const paid = Number(invoice.paid) || 0;
@@ -325,7 +327,7 @@ function statementPage(ctx: Context, isSale: boolean): Page {
   }
   const payments = new Set<string>();
   for (const payment of (isSale ? db.customerPayments : db.supplierPayments) ?? []) {
-    if (payment[field] !== id) continue;
+    if (!ofParty(payment[field])) continue;
     payments.add(payment.id);
     entries.push({ date: payment.date, rank: 2, text: text(payment.note) || 'تسديد', debit: 0, credit: Number(payment.amount) || 0 });
   }
