@@ -100,6 +100,8 @@ test('a cash sale: customer chip, item, save while the cloud holds its answer; o
 
 test('the checks run in order and send nothing: party, lines, due date, discount', async () => {
   const { phone, page, commands } = await openShop();
+  // This one in the light palette.
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
   await newSale(page);
   const save = page.getByRole('button', { name: 'حفظ الفاتورة' });
   const error = (text: string) => page.getByRole('alert').filter({ hasText: text }).first();

@@ -213,4 +213,23 @@ describe('InvoiceModal', () => {
     press('حفظ الفاتورة');
     expect(sent(onSave)).toMatchObject({ supplierId: full.suppliers[0].id, paymentMode: 'credit', lines: [{ cost: 90, price: 150 }] });
   });
+
+  it('in the demonstration always saves, shows its notice with the shell’s refusal inside and its own labels', () => {
+    render(<InvoiceModal {...props({ preview: true, readOnly: undefined, previewError: 'الصنف غير موجود أو مؤرشف' })} />);
+    expect(screen.getByText('بيانات توضيحية — التغييرات داخل هذه الجلسة فقط، دون حفظ أو إرسال.')).toBeTruthy();
+    expect(screen.getAllByText('الصنف غير موجود أو مؤرشف')).toHaveLength(1);
+    press('مكتبة النور');
+    press('إضافة علبة');
+    type('سعر البيع لكل قطعة', '1');
+    press('إضافة الفاتورة إلى الاستعراض');
+    expect(screen.getByRole('button', { name: 'تأكيد الإضافة إلى الاستعراض رغم الخسارة' })).toBeTruthy();
+  });
+
+  it('outside the demonstration shows the shell’s refusal at the top and the bottom; a branch choice goes to the shell', () => {
+    const onScopeChange = jest.fn();
+    render(<InvoiceModal {...props({ previewError: 'لا تملك صلاحية هذه العملية أو الفرع أو المخزن', onScopeChange })} />);
+    expect(screen.getAllByText('لا تملك صلاحية هذه العملية أو الفرع أو المخزن')).toHaveLength(2);
+    press('الفرع الرئيسي');
+    expect(onScopeChange).toHaveBeenCalledWith({ branchId: 'main', warehouseId: '', cashboxId: '' });
+  });
 });
