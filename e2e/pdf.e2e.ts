@@ -106,6 +106,29 @@ const holds = (content: string, text: string) => compact(content).includes(compa
 const portraitOnly = (html: string) => html.replace('</head>', `<style>@page{size:${A4_PAGE.width}pt ${A4_PAGE.height}pt}</style></head>`);
 const sameWord = (found: string, wanted: string) => found === wanted || [...found].reverse().join('') === wanted;
 
+/**
+ * Renders a landscape document twice, as Chromium honours its page box and on a renderer that keeps
+ * the portrait page, and checks that each given word (or a word starting with it, for a figure
+ * wrapped in a narrow column) stands inside the page width.
+ */
+async function assertWhole(name: string, html: string, needles: readonly string[]): Promise<void> {
+  for (const [suffix, document, size] of [
+    ['landscape', html, [A4_PAGE.height, A4_PAGE.width]],
+    ['portrait', portraitOnly(html), [A4_PAGE.width, A4_PAGE.height]],
+  ] as const) {
+    const { file, info } = await renderPdf(document, `${name}-${suffix}`);
+    const [width, height] = pageSize(info);
+    assert.ok(Math.abs(width - size[0]) < 0.1 && Math.abs(height - size[1]) < 0.1, info);
+    const found = words(file, 1);
+    for (const needle of needles) {
+      const word = found.find((w) => sameWord(w.text, needle) || w.text.startsWith(needle));
+      assert.ok(word, `"${needle}" is missing in ${name}-${suffix}`);
+      assert.ok(word.xMin >= 0 && word.xMax <= width, `"${needle}" is cut at x ${word.xMin}-${word.xMax} of ${width}`);
+    }
+    photograph(file, `${name}-${suffix}`);
+  }
+}
+
 test('a right-to-left Arabic document becomes one A4 PDF page with extractable text', async () => {
   const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
 <style>${SARVEL_FONT_FACE} body{font-family:Alexandria,sans-serif;direction:rtl} @page{size:${A4_PAGE.width}pt ${A4_PAGE.height}pt;margin:12mm}</style>
@@ -156,21 +179,7 @@ test('a 200-row report page repeats its header row on every page and never split
 
 test('a landscape document of nine columns comes out whole, also on a renderer that keeps the portrait page', async () => {
   const html = core.reportHTML(booksDB(), company({ name: NAME }), 'productProfit');
-  for (const [name, document, size] of [
-    ['profit-landscape', html, [A4_PAGE.height, A4_PAGE.width]],
-    ['profit-portrait', portraitOnly(html), [A4_PAGE.width, A4_PAGE.height]],
-  ] as const) {
-    const { file, info } = await renderPdf(document, name);
-    const [width, height] = pageSize(info);
-    assert.ok(Math.abs(width - size[0]) < 0.1 && Math.abs(height - size[1]) < 0.1, info);
-    const found = words(file, 1);
-    for (const head of ['الصنف', 'الصافية', 'الخصم', 'المرتجعات', 'التكلفة', 'الربح', 'الهامش', '50%', '8']) {
-      const word = found.find((w) => sameWord(w.text, head));
-      assert.ok(word, `"${head}" is missing in ${name}`);
-      assert.ok(word.xMin >= 0 && word.xMax <= width, `"${head}" is cut at x ${word.xMin}-${word.xMax} of ${width}`);
-    }
-    photograph(file, name);
-  }
+  await assertWhole('profit', html, ['الصنف', 'الصافية', 'الخصم', 'المرتجعات', 'التكلفة', 'الربح', 'الهامش', '50%', '8']);
 });
 
 test('invoices print in their template with the accent-filled table header, and the two-copy print adds a price-free preparation page', async () => {
@@ -210,22 +219,8 @@ test('a report of twelve columns prints whole, with a network logo left out, and
     scope: { branch: 'الرئيسي', warehouse: 'كل المخازن', cashbox: 'كل الخزائن' },
   };
   const html = accountingReportHTML(report, { name: NAME, logo: 'https://tracker.example/logo.png' }, { logo: 'https://tracker.example/brand.png', fontFace: SARVEL_FONT_FACE });
-  for (const [name, document, size] of [
-    ['report-12-landscape', html, [A4_PAGE.height, A4_PAGE.width]],
-    ['report-12-portrait', portraitOnly(html), [A4_PAGE.width, A4_PAGE.height]],
-  ] as const) {
-    const { file, info } = await renderPdf(document, name);
-    const [width, height] = pageSize(info);
-    assert.ok(Math.abs(width - size[0]) < 0.1 && Math.abs(height - size[1]) < 0.1, info);
-    const found = words(file, 1);
-    // Narrow portrait columns wrap a long figure over two lines: its start stands in the cell.
-    for (const head of [...heads, 'نص-0-11', '-1,234,5']) {
-      const word = found.find((w) => sameWord(w.text, head) || w.text.startsWith(head));
-      assert.ok(word, `"${head}" is missing in ${name}`);
-      assert.ok(word.xMin >= 0 && word.xMax <= width, `"${head}" is cut at x ${word.xMin}-${word.xMax} of ${width}`);
-    }
-    photograph(file, name);
-  }
+  // Narrow portrait columns wrap a long figure over two lines: its start stands in the cell.
+  await assertWhole('report-12', html, [...heads, 'نص-0-11', '-1,234,5']);
 
   let db = postManualCash(booksDB(), 'in', 750, '2026-03-15', 'إيداع نقدي');
   db = { ...db, cash: db.cash.map((row, i) => (i === 0 ? { ...row, id: 'manual-1' } : row)) };
