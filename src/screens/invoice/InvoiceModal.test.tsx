@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import type { DB } from '../../core/db';
+import type { CameraPreviewProps } from '../../platform/camera/types';
 import type { Actor } from '../../organization/permissions';
 import { createInvoice, createItem, createPerson, normalizedDB } from '../../organization/facade';
 import { organizationDisplay } from '../../organization/readViews';
@@ -9,12 +11,16 @@ import { InvoiceModal, type InvoiceModalProps } from './InvoiceModal';
 import type { InvoiceInput } from './types';
 
 jest.mock('../../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
+const mockCamera: { preview: CameraPreviewProps | null } = { preview: null };
 jest.mock('../../platform/camera', () => ({
   camera: {
-    getPermission: async () => ({ granted: false, canAskAgain: true }),
-    requestPermission: async () => ({ granted: false, canAskAgain: true }),
+    getPermission: async () => ({ granted: true, canAskAgain: true }),
+    requestPermission: async () => ({ granted: true, canAskAgain: true }),
     openSettings: async () => undefined,
-    Preview: () => null,
+    Preview: (preview: CameraPreviewProps) => {
+      mockCamera.preview = preview;
+      return null;
+    },
   },
 }));
 
@@ -231,5 +237,22 @@ describe('InvoiceModal', () => {
     expect(screen.getAllByText('لا تملك صلاحية هذه العملية أو الفرع أو المخزن')).toHaveLength(2);
     press('الفرع الرئيسي');
     expect(onScopeChange).toHaveBeenCalledWith({ branchId: 'main', warehouseId: '', cashboxId: '' });
+  });
+
+  it('a camera read adds a base unit and the panel closes itself; the camera button toggles it', async () => {
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    render(<InvoiceModal {...props()} />);
+    press('قراءة باركود الصنف بالكاميرا');
+    await act(async () => undefined);
+    expect(screen.getByText('قراءة باركود الصنف')).toBeTruthy();
+    press('قراءة باركود الصنف بالكاميرا');
+    expect(screen.queryByText('قراءة باركود الصنف')).toBeNull();
+    mockCamera.preview = null;
+    press('مسح باركود لإضافة صنف إلى الفاتورة');
+    await act(async () => undefined);
+    act(() => mockCamera.preview!.onCode('NOTE-1'));
+    expect(screen.getByText('أُضيفت وحدة أساسية من دفتر.')).toBeTruthy();
+    expect(screen.queryByText('قراءة باركود الصنف')).toBeNull();
+    expect(screen.getByText('أصناف المستند (1)')).toBeTruthy();
   });
 });
