@@ -8,7 +8,7 @@ const platformFree = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-preview/**', 'e2e/artifacts/**', '.expo/**', 'coverage/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-preview/**', 'dist-web/**', 'e2e/artifacts/**', '.expo/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -1,14 +1,17 @@
 import { useFonts } from 'expo-font';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { FONT, MobileThemeProvider, useMobileTheme } from '../ui/theme';
 import { AppConfig } from './config';
-import { Gallery } from './dev/Gallery';
 import { ALEXANDRIA_FONTS } from './fonts';
 import { MobileApp } from './MobileApp';
 import { ReleaseNotice } from './releaseNotice';
+
+// Required only under the flag, which the bundler writes in as a constant: the product bundle holds none of the gallery's code.
+const Gallery: ComponentType | null = process.env.EXPO_PUBLIC_DEV_GALLERY === '1' ? (require('./dev/Gallery') as typeof import('./dev/Gallery')).Gallery : null;
 
 /** The development gallery exists only in builds made with the flag, and only when the page asks for it. */
 function galleryRequested(): boolean {
@@ -18,7 +21,7 @@ function galleryRequested(): boolean {
 function GalleryPage() {
   const [fontsLoaded] = useFonts(ALEXANDRIA_FONTS);
   const theme = useMobileTheme();
-  return fontsLoaded && theme.ready ? <Gallery /> : null;
+  return fontsLoaded && theme.ready && Gallery ? <Gallery /> : null;
 }
 
 /** The alerts the app draws itself (in the browser), in the active palette, over every screen. */
