@@ -9,13 +9,23 @@ export function EdgeBack({ onBack, children }: { onBack: () => boolean | void; c
   useEffect(() => onBackRequest(() => onBack() === true), [onBack]);
   const latest = useRef(onBack);
   latest.current = onBack;
+  // Where the claimed swipe began: the gesture's own origin moves to the point of the claim.
+  const startX = useRef(0);
   const pan = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponder: (event, gesture) => claimsEdgeSwipe(gesture.numberActiveTouches, gesture.x0, gesture.dx, gesture.dy),
+        // Asked before the screens inside, so a list or a scroll view does not take the swipe first.
+        onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+          // Until a claim the move is counted from where the touch began.
+          const start = gesture.moveX - gesture.dx;
+          if (!claimsEdgeSwipe(gesture.numberActiveTouches, start, gesture.dx, gesture.dy)) return false;
+          startX.current = start;
+          return true;
+        },
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_event, gesture) => {
-          if (swipeGoesBack(gesture.dx)) latest.current();
+          if (swipeGoesBack(gesture.x0 + gesture.dx - startX.current)) latest.current();
         },
       }),
     [],

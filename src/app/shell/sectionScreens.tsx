@@ -55,7 +55,7 @@ export type SectionInputs = {
 
 /** The more menu, also shown in place of a section the actor may not open. */
 export function MoreScreen(inputs: SectionInputs) {
-  return <MenuStandIn allowedSection={inputs.allowedSection} onOpen={inputs.nav} onLogout={inputs.onLogout} />;
+  return <MenuStandIn allowedSection={inputs.allowedSection} onOpen={inputs.nav} onLogout={inputs.onLogout} notifyEnabled={inputs.notifyEnabled} setNotifyEnabled={inputs.setNotifyEnabled} />;
 }
 
 /** The screen of a section key, with the inputs the shell hands it. */

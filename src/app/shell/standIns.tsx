@@ -1,4 +1,4 @@
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Switch, Text, View } from 'react-native';
 
 import { ADDITIONAL_SECTIONS } from '../../sections/additionalSections';
 import { FormScroll } from '../../ui/kit';
@@ -30,12 +30,33 @@ export function SectionStandIn({ title, actionLabel, onAction }: { title: string
 const MENU_KEYS = ['suppliers', 'organization', ...ADDITIONAL_SECTIONS.map((entry) => entry.key), 'settings'];
 
 /** Stands in for the more menu: every section the gate allows, opened through the shell's navigation. */
-export function MenuStandIn({ allowedSection, onOpen, onLogout }: { allowedSection: (key: string) => boolean; onOpen: (key: string) => void; onLogout: () => void }) {
+export function MenuStandIn({
+  allowedSection,
+  onOpen,
+  onLogout,
+  notifyEnabled,
+  setNotifyEnabled,
+}: {
+  allowedSection: (key: string) => boolean;
+  onOpen: (key: string) => void;
+  onLogout: () => void;
+  notifyEnabled: boolean;
+  setNotifyEnabled: (enabled: boolean) => void;
+}) {
   const { T } = useMobileTheme();
   const s = AppStyles(T);
   return (
     <FormScroll contentContainerStyle={s.page}>
       <View style={s.modules}>
+        <View style={[s.module, s.settingRow]}>
+          <Switch
+            accessibilityLabel="الإشعارات داخل التطبيق"
+            value={notifyEnabled}
+            onValueChange={setNotifyEnabled}
+            trackColor={{ false: T.switchOff, true: T.switchOn }}
+          />
+          <Text style={s.moduleText}>الإشعارات داخل التطبيق</Text>
+        </View>
         {MENU_KEYS.filter(allowedSection).map((key) => (
           <Pressable key={key} accessibilityRole="button" style={s.module} onPress={() => onOpen(key)}>
             <Text style={s.moduleArrow}>‹</Text>
