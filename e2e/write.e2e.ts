@@ -94,7 +94,7 @@ test('an answer withheld past the time-out: the draft stays stored and the shell
   phone.control.faults.inject('command', held.fault);
   await page.getByLabel('اسم المخزن الجديد').fill('مخزن 4');
   await page.getByRole('button', { name: 'إنشاء المخزن' }).click();
-  await page.getByRole('button', { name: 'جارٍ الاعتماد…' }).waitFor();
+  await page.getByRole('button', { name: 'جارٍ الاعتماد…' }).first().waitFor();
   await held.applied;
   await page.getByText(/• جارٍ الحفظ\.\.\./).waitFor();
   await phone.tick(20_000);

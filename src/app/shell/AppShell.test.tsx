@@ -104,6 +104,19 @@ describe('navigation and back', () => {
     expect(screen.queryByRole('button', { name: 'المخازن والخزائن والفروع' })).toBeNull();
   });
 
+  it.each([
+    ['المبيعات', 'فاتورة بيع جديدة', 'صلاحية الحساب', 'لا تملك صلاحية إنشاء أو تعديل هذا المستند.'],
+    ['العملاء', 'إضافة عميل', 'صلاحية الحساب', 'لا تملك صلاحية تعديل هذه السجلات.'],
+    ['المخزون', 'إضافة صنف', 'صلاحية الحساب', 'لا تملك صلاحية تعديل هذه السجلات.'],
+  ])('refuses a viewer the opener of %s with its own alert, and opens nothing', async (section, opener, heading, text) => {
+    mount({ status: VIEWER_STATUS });
+    await settle();
+    fireEvent.press(tab(section));
+    fireEvent.press(screen.getByRole('button', { name: opener }));
+    expect(alerts.shown.map((alert) => [alert.title, alert.message])).toEqual([[heading, text]]);
+    expect(screen.queryByText('إغلاق')).toBeNull();
+  });
+
   it('falls back to the menu at once when a new status withdraws the open section', async () => {
     mount({ status: { ...VIEWER_STATUS, actor: { id: 'u4', role: 'viewer', permissions: { viewDashboard: false } } } });
     await settle();
