@@ -47,6 +47,26 @@ describe('meta lines', () => {
   });
 });
 
+describe('the explanatory line of each type', () => {
+  const SALES_LINE = 'الإجمالي والمدفوع والمتبقي يعكسون جميع المرتجعات والتسديدات الحالية؛ حركة الفترة في ملخص التقارير.';
+  it.each<[string, string | undefined]>([
+    ['productProfit', PROFIT_LINE],
+    ['customerProfit', PROFIT_LINE],
+    ['sales', SALES_LINE],
+    ['purchases', SALES_LINE],
+    ['payments', 'المبالغ السالبة عكس للتسديد الأصلي؛ لا تشمل دفعات الفواتير أو المصروفات أو الخزينة اليدوية.'],
+    ['cash', 'الفاتورة الآجلة لا تحرك الخزينة. الرصيد هنا نقد فعلي مسجل، والذمم منفصلة. ترتيب الحركات في اليوم نفسه حسب ترتيب السجل.'],
+    ['audit', 'سجل محلي، ليس سجلاً أمنياً غير قابل للتغيير.'],
+    ['summary', 'لا يشمل ضرائب أو إهلاكاً أو حركات خزينة غير مصنفة كمصروفات.'],
+    ...['customers', 'receivables', 'suppliers', 'payables', 'inventory', 'lowStock', 'returns', 'expenses', 'stockMoves', 'customerStatement', 'supplierStatement'].map(
+      (type): [string, undefined] => [type, undefined],
+    ),
+  ])('%s', (type, line) => {
+    const expected = [PRINTED, 'البحث: x', 'الفترة: 2026-01-01 إلى اليوم', ...(line ? [line] : [])];
+    expect(page(type, 'x', null, { from: '2026-01-01' }).meta).toEqual(expected);
+  });
+});
+
 describe('the page types', () => {
   it('sales: number, cancel mark and date, party, and the ledger figures after returns and payments', () => {
     const p = page('sales');
