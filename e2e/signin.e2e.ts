@@ -28,12 +28,19 @@ test('a wrong password is explained, both fields keep their text, and a double t
   assert.equal(await page.getByLabel('البريد الإلكتروني').inputValue(), ACCOUNTS.owner.email);
   assert.equal(await page.getByLabel('كلمة المرور', { exact: true }).inputValue(), 'not-the-password');
   assert.ok(await page.getByRole('button', { name: 'دخول آمن' }).isEnabled());
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('login-light');
 });
 
 test('an account with one company opens it at once; the e-mail may carry surrounding spaces', async () => {
   const phone = await app.open();
   await phone.passSplash();
+  // The cloud answers slowly, so the loading page stands while nothing is stored yet.
+  phone.control.faults.inject('pull', { kind: 'slow', ms: 400 });
   await phone.signIn(`  ${ACCOUNTS.manager.email}  `, ACCOUNTS.manager.password);
+  await phone.page.getByText('تحميل بيانات الشركة...').waitFor();
+  await phone.shot('loading-company');
   await phone.page.getByText('شركة النور للتجارة').first().waitFor();
   assert.equal(await phone.page.getByText('اختر الشركة').count(), 0);
   assert.deepEqual(phone.apiRequests().slice(0, 4), ['POST /auth/login', 'GET /me', 'GET /companies', 'GET /companies/c-noor/sync']);
