@@ -196,7 +196,8 @@ export function journeys(): Journeys {
           await page.clock.resume();
         },
         async reload() {
-          await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+          // A moment ahead of the page's time, which flows on while this call travels.
+          await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
           await page.reload();
           await phone.passSplash();
         },
