@@ -45,10 +45,23 @@ function profileOf(company: CompanyRecord): Company {
   return { ...emptyCompany, name: company.name, phone: '07700000000', address: 'بغداد' };
 }
 
+// Every cloud a test starts reads the shipped seed: the generated company is made once per process.
+const made = new Map<string, JsonRecord>();
+
 /** The company's sync record for a seed that names its cloud copy; null when it names none. */
 export function seededSync(company: CompanyRecord): JsonRecord | null {
   const cloud = company.cloud as SeedCloud | undefined;
   if (!cloud) return null;
+  const key = JSON.stringify([company.id, company.name, cloud]);
+  let sync = made.get(key);
+  if (!sync) {
+    sync = makeSync(company, cloud);
+    made.set(key, sync);
+  }
+  return structuredClone(sync);
+}
+
+function makeSync(company: CompanyRecord, cloud: SeedCloud): JsonRecord {
   const profile = profileOf(company);
   let snapshot: JsonRecord;
   if ('desktop' in cloud) {
