@@ -57,6 +57,24 @@ describe('product ABC', () => {
     ]);
   });
 
+  it('classes a product that starts exactly at 80% or 95% in the next class, however the cents add up', () => {
+    // 267.51 + 267.34 + 265.15 adds up in binary to a hair below 800.
+    const nets: [string, number][] = [['i1', 267.51], ['i2', 267.34], ['i3', 265.15], ['i4', 150], ['i5', 50]];
+    const boundary = buildDB({
+      ...base,
+      items: nets.map(([id]) => item({ id, name: `صنف ${id}` })),
+      sales: [sale('b', '2026-03-05', nets.map(([id, net]) => saleLine(id, 1, net)))],
+    });
+    const report = build(boundary, 'productABC', { from: FROM, to: TO });
+    expect(report.rows.map((row) => [row.item, row.cumulative, row.class])).toEqual([
+      ['صنف i1', 26.75, 'A'],
+      ['صنف i2', 53.49, 'A'],
+      ['صنف i3', 80, 'A'],
+      ['صنف i4', 95, 'B'],
+      ['صنف i5', 100, 'C'],
+    ]);
+  });
+
   it('has no shares when no product has a positive net', () => {
     const report = build(db, 'productABC', { from: '2026-03-06', to: TO });
     expect(report.rows.map((row) => [row.class, row.share, row.cumulative])).toEqual([['غير موجب', null, null]]);

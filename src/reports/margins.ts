@@ -83,7 +83,8 @@ const productABC: ReportBody = (context) => {
   let running = 0;
   report.rows = sorted.map((group) => {
     const before = running;
-    running += positive(group);
+    // A money total like any other: unrounded, cents that add up to 80% in decimal fall a hair short in binary.
+    running = round(running + positive(group));
     const row: ReportRow = {
       item: group.name,
       net: group.net,
