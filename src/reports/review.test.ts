@@ -150,6 +150,17 @@ describe('exceptions', () => {
     expect(summaryOf(report, 'استثناءات تحتاج مراجعة')).toBe(6);
   });
 
+  it.each([
+    ['a total a cent below the subtotal', { subtotal: 100, total: 99.99, paid: 0, due: 99.99 }, false],
+    ['paid and due a cent short of the total', { subtotal: 100, total: 100, paid: 33.33, due: 66.66 }, false],
+    ['a total two cents below the subtotal', { subtotal: 100, total: 99.98, paid: 0, due: 99.98 }, true],
+    ['paid and due two cents short of the total', { subtotal: 100, total: 100, paid: 33.33, due: 66.65 }, true],
+  ])('checks the amounts of %s with a tolerance of one cent', (_case, amounts, listed) => {
+    const sale = invoice({ id: 's', no: 'S-9', customerId: 'c1', date: '2026-03-02', dueDate: '2026-04-01', lines: [saleLine('i1', 1, 100)], discount: 0, ...amounts });
+    const report = build(orgDB({ customers: [party({ id: 'c1' })], sales: [sale] }), 'exceptions', { from: '2026-03-01', to: TO, cashboxId: 'main' });
+    expect(column(report, 'kind').includes('مطابقة مبالغ')).toBe(listed);
+  });
+
   it('skips the invoice cash check when a cash box is chosen', () => {
     expect(column(build(db, 'exceptions', { from: '2026-03-01', to: TO, cashboxId: 'main' }), 'kind')).not.toContain('مطابقة دفعة فاتورة');
   });

@@ -196,7 +196,8 @@ const auditTrail: ReportBody = (context) => {
   );
 };
 
-const over = (value: number, limit: number) => Math.abs(value) > limit;
+// Beyond the limit by more than binary noise: 100 - 99.99 is a hair above one cent.
+const over = (value: number, limit: number) => Math.abs(value) > limit + 1e-9;
 
 function invoiceExceptions(context: ReportContext, invoices: readonly Invoice[], isSale: boolean, rows: TextDetailRow[]): void {
   const { db } = context;
