@@ -20,6 +20,8 @@ describe('base64', () => {
     ['a character after "="', 'QUJDRA=A'],
     ['a letter outside ASCII', 'QUJDRAé='],
     ['only "="', '===='],
+    ['unused low bits set before "=="', 'QR=='],
+    ['unused low bits set before "="', 'QUJ='],
   ])('refuses %s', (_case, text) => {
     expect(base64ByteLength(text)).toBe(-1);
     expect(() => decodeBase64(text)).toThrow('CORRUPT_LOCAL_STORAGE');

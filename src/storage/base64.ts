@@ -1,5 +1,6 @@
-// Standard RFC 4648 base64 with "=" padding. Decoding is strict: stored envelopes are only
-// accepted in the exact form this store writes, so a damaged value can never decode "by luck".
+// Standard RFC 4648 base64 with "=" padding. Decoding is strict: only the one spelling this store
+// writes is read (padded, standard alphabet, the unused low bits before "=" zero), so a damaged
+// value can never decode "by luck".
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const EQUALS = 61;
@@ -58,6 +59,12 @@ export function encodeBase64(bytes: Uint8Array): string {
   return asciiText(out);
 }
 
+const SIXBITS = new Uint8Array(256).fill(255);
+for (let i = 0; i < 64; i += 1) SIXBITS[CODES[i]] = i;
+
+// By the number of "=": the low bits of the last character before them that stand for no byte.
+const UNUSED_BITS = [0, 3, 15];
+
 /** The number of bytes a strictly valid base64 text stands for, or -1 when the text is not strict base64. */
 export function base64ByteLength(text: string): number {
   if (text.length === 0 || text.length % 4 !== 0 || NOT_BASE64.test(text)) return -1;
@@ -65,6 +72,7 @@ export function base64ByteLength(text: string): number {
   const first = text.indexOf('=');
   const padding = first < 0 ? 0 : text.length - first;
   if (padding > 2 || (padding === 2 && text.charCodeAt(text.length - 1) !== EQUALS)) return -1;
+  if (padding > 0 && (SIXBITS[text.charCodeAt(text.length - padding - 1)] & UNUSED_BITS[padding]) !== 0) return -1;
   return (text.length / 4) * 3 - padding;
 }
 
@@ -89,8 +97,6 @@ function asciiSlice(text: string, from: number, into: Uint8Array): boolean {
   return true;
 }
 
-const SIXBITS = new Uint8Array(256).fill(255);
-for (let i = 0; i < 64; i += 1) SIXBITS[CODES[i]] = i;
 
 /** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
 export function decodeBase64(text: string): Uint8Array {
@@ -124,6 +130,8 @@ export function decodeBase64(text: string): Uint8Array {
       const c = padding === 2 ? 0 : SIXBITS[codes[end + 2]];
       const d = padding >= 1 ? 0 : SIXBITS[codes[end + 3]];
       bad |= a | b | c | d;
+      // Another spelling of the same bytes, with bits set that stand for none, is not the one written.
+      if (padding > 0 && ((padding === 2 ? b : c) & UNUSED_BITS[padding]) !== 0) bad |= 0x80;
       const n = (a << 18) | (b << 12) | (c << 6) | d;
       out[o++] = n >> 16;
       if (padding < 2) out[o++] = (n >> 8) & 255;

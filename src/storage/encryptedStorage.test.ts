@@ -121,6 +121,19 @@ describe('values that fail to open', () => {
     expect(device.kv.data.get(COMPANY_KEY)).toBe(damaged);
   });
 
+  it('fails authentication for another spelling of the sealed bytes, with the unused bits before "=" set', async () => {
+    const device = createTestDevice();
+    // 12 + 7 + 16 bytes: one "=" of padding, and two bits of the character before it stand for no byte.
+    await device.store.setItem(COMPANY_KEY, '{"a":1}');
+    const { data } = JSON.parse(device.kv.data.get(COMPANY_KEY)!);
+    expect(data).toMatch(/[^=]=$/);
+    const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    const respelled = data.slice(0, -2) + ALPHABET[ALPHABET.indexOf(data.at(-2)) | 1] + '=';
+    expect(Buffer.from(respelled, 'base64')).toEqual(Buffer.from(data, 'base64'));
+    device.kv.data.set(COMPANY_KEY, JSON.stringify({ schema: ENVELOPE_SCHEMA, data: respelled }));
+    await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+  });
+
   it.each([
     ['text that is no JSON', '{"schema":', 'CORRUPT_LOCAL_STORAGE'],
     ['JSON null', 'null', 'CORRUPT_LOCAL_STORAGE'],
