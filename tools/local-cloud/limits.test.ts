@@ -123,6 +123,8 @@ it.each([
   try {
     const socket: Socket = connect(Number(new URL(quick.origin).port), '127.0.0.1', () => behave(socket));
     socket.on('error', () => undefined);
+    // Flowing, so that the end of the stream is read however late the close comes.
+    socket.resume();
     await new Promise((resolve) => socket.once('close', resolve));
     expect(socket.destroyed).toBe(true);
   } finally {
