@@ -122,7 +122,6 @@ export function buildAccountingReport(
       const day = text(date);
       return (from === null || day >= from) && day <= to;
     },
-    nested: (other) => buildAccountingReport(db, core, other, { ...validated, to, query: '' }, permission, readable),
   };
 
   const body = BODIES[id];

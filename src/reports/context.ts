@@ -31,8 +31,6 @@ export type ReportContext = {
   cashboxTest: UnitTest;
   /** Whether a date lies in the period. */
   inPeriod(date: unknown): boolean;
-  /** Another report of the catalogue, built with the same DB, core, permission test and options, without a search. */
-  nested(id: string): AccountingReport;
 };
 
 /** A report body fills the record; true means the frame returns it at once, without its tail. */
