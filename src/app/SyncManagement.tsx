@@ -87,7 +87,7 @@ export function SyncManagement({ cid, status, onRefresh, onWorkspace, styles: s,
           {SYNC_TEXTS.rolePrefix}
           {roleLabel(status)}
         </Text>
-        <Text accessibilityLiveRegion="polite" style={[s.rowTitle, { marginTop: 4 }]}>
+        <Text accessibilityLiveRegion="polite" style={[s.rowTitle, { marginTop: 4, lineHeight: 20 }]}>
           {savingLine(status)}
         </Text>
         {showsViewOnlyNote(status) ? (

@@ -161,7 +161,8 @@ export function TeamManagement({ cid, styles: s, api: cloud = api }: TeamManagem
           style={[s.input, { marginTop: 12, textAlign: 'right' }]}
         />
       )}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[s.hPills, { gap: 6, marginTop: 10 }]}>
+      {/* Right to left, so the first role stands at the right edge and the row scrolls from there. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ direction: 'rtl', marginTop: 10 }} contentContainerStyle={[s.hPills, { gap: 6 }]}>
         {ROLE_CHOICES.map((choice) => (
           <Pill key={choice.role} active={role === choice.role} disabled={running} onPress={() => setRole(choice.role)}>
             {choice.label}

@@ -4,9 +4,10 @@ import type { Actor } from '../../organization/permissions';
 import { AdditionalSection } from '../../sections/AdditionalSection';
 import { hasAdditionalSection } from '../../sections/additionalSections';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
-import { FormScroll } from '../../ui/kit';
 import type { AppStyleSheet, Palette } from '../../ui/theme';
 import { OrganizationPanel } from '../OrganizationPanel';
+import { SettingsSection } from '../SettingsSection';
+import type { SyncStatusView } from '../syncManagement';
 import type { ShellEvent } from './refresh';
 import { MenuStandIn, SectionStandIn } from './standIns';
 import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, SaveCompany, ShellScope } from './types';
@@ -80,9 +81,17 @@ export function SectionScreen({ section, inputs }: { section: string; inputs: Se
       return <OrganizationPanel db={inputs.fullDB} actor={inputs.actor} branchId={inputs.scope.branchId} theme={inputs.theme} onCommand={inputs.onCommand} />;
     case 'settings':
       return (
-        <FormScroll keyboardShouldPersistTaps="handled">
-          <SectionStandIn title="الإعدادات" />
-        </FormScroll>
+        <SettingsSection
+          company={inputs.company}
+          workspace={inputs.workspace}
+          onSync={() => void inputs.refresh().catch(() => undefined)}
+          preview={inputs.preview}
+          cid={inputs.company.id}
+          status={inputs.status as SyncStatusView}
+          onRefresh={() => inputs.refreshSync() as Promise<SyncStatusView>}
+          onWorkspace={inputs.setWorkspace}
+          styles={inputs.styles}
+        />
       );
     case 'more':
       return <MoreScreen {...inputs} />;
