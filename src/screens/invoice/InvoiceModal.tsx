@@ -225,20 +225,19 @@ export function InvoiceModal({
               {modalTitle(isSale, pendingKind, Boolean(record))}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="مسح باركود لإضافة صنف إلى الفاتورة"
-            onPress={openScanner}
-            style={[s.infoBox, s.two, { justifyContent: 'center', marginHorizontal: 16 }]}
-          >
-            <CameraIcon color={T.green2} />
-            <Text style={s.link}>إضافة صنف بالباركود</Text>
-          </Pressable>
-          {visible && form.scanner ? (
-            <View style={{ paddingHorizontal: 16, paddingTop: 10 }}>
-              <BarcodeScanner onRead={onBarcode} onClose={() => patch({ scanner: false })} />
-            </View>
-          ) : null}
+          {/* Stands above the scrolling body, with the scanner panel while it is open. */}
+          <View style={{ paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: T.line, gap: 10 }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="مسح باركود لإضافة صنف إلى الفاتورة"
+              onPress={openScanner}
+              style={[s.infoBox, s.two, { justifyContent: 'center' }]}
+            >
+              <CameraIcon color={T.green2} />
+              <Text style={s.link}>إضافة صنف بالباركود</Text>
+            </Pressable>
+            {visible && form.scanner ? <BarcodeScanner onRead={onBarcode} onClose={() => patch({ scanner: false })} /> : null}
+          </View>
           <FormScroll ref={body} style={{ flex: 1 }} contentContainerStyle={s.modalBody} keyboardShouldPersistTaps="always">
             {!record && actor ? (
               <InvoiceScope db={organizationData} actor={actor} sale={isSale} value={scope} onChange={onScopeChange} theme={T} />
