@@ -9,7 +9,7 @@ import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import { explain } from '../../sync/errors';
 import { masterOperation, paymentOperation, invoiceOperation } from './operations';
 import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
-import { createWriteRoad, NOT_ADOPTED, PREVIEW_TEXTS, RESTORE_REFUSED, SETTINGS_NEED_CLOUD, WRITES_PAUSED, type RoadState } from './writeRoad';
+import { createWriteRoad, NOT_ADOPTED, PREVIEW_TEXTS, RESTORE_REFUSED, SETTINGS_FAILED, SETTINGS_NEED_CLOUD, WRITES_PAUSED, type RoadState } from './writeRoad';
 
 const runtime = createOrganizationRuntime(core);
 const owner = organizationActor({ role: 'owner' });
@@ -227,6 +227,19 @@ describe('the demonstration', () => {
     await expect(road.applyOperation({ name: 'addBranch', args: [{ name: 'ف' }] })).resolves.toBe(false);
     expect(log.alerts).toEqual([[WRITES_PAUSED.title, WRITES_PAUSED.text]]);
     expect(log.saved).toEqual([]);
+  });
+
+  it('keeps settings of the built-in company in memory, and never sends those of any other demonstration copy', async () => {
+    const profile = { ...core.emptyCompany, name: 'شركة معدلة' };
+    const demo = harness(previewState());
+    await expect(demo.road.saveCompany(profile)).resolves.toBe(true);
+    expect(demo.log).toMatchObject({ saved: [], alerts: [], messages: [PREVIEW_TEXTS.settings], previewCompany: [validateCompany(profile)] });
+    const stale = harness(previewState('c1'));
+    await expect(stale.road.saveCompany(profile)).resolves.toBe(false);
+    expect(stale.log).toMatchObject({ saved: [], alerts: [], errors: [SETTINGS_NEED_CLOUD], previewCompany: [] });
+    const outside = harness({ ...previewState(), preview: false, readOnly: false });
+    await expect(outside.road.saveCompany(profile)).resolves.toBe(false);
+    expect(outside.log).toMatchObject({ saved: [], alerts: [[SETTINGS_FAILED, SETTINGS_NEED_CLOUD]] });
   });
 
   it('restores a backup only inside the demonstration, refusing one without data', async () => {
