@@ -115,6 +115,23 @@ test('a newer version with a valid link is offered once; "لاحقًا" keeps it
   assert.equal(await page.getByRole('alertdialog').count(), 0);
 });
 
+test('a tap outside the release notice, or Escape, closes it without a mark, so it is offered again', async () => {
+  const phone = await app.open({ releases: RELEASE });
+  const { page } = phone;
+  await phone.alert('تحديث جديد متاح').waitFor();
+  // The corner of the screen, outside the dialog's card.
+  await page.mouse.click(12, 12);
+  await phone.alert('تحديث جديد متاح').waitFor({ state: 'detached' });
+  assert.equal(await phone.storedValue('sarvel.update.notice.android.1.5.0'), null);
+  await phone.passSplash();
+  await phone.reload();
+  await phone.alert('تحديث جديد متاح').waitFor();
+  await page.keyboard.press('Escape');
+  await phone.alert('تحديث جديد متاح').waitFor({ state: 'detached' });
+  assert.equal(await phone.storedValue('sarvel.update.notice.android.1.5.0'), null);
+  await loginCard(phone).waitFor();
+});
+
 for (const [name, url] of [
   ['a query', 'https://sarvel.iq/sarvel-erp-1.5.0.apk?build=2'],
   ['another host', 'https://downloads.example.com/sarvel-erp-1.5.0.apk'],
