@@ -145,6 +145,12 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
   );
 
   const available = balanceOf(db, item, source);
+  // A large company has thousands of items: their chips are built again only when the choice changes.
+  const itemChips = useMemo(
+    () => (db.items ?? []).filter((entry) => !entry.archived).map((entry) => chip(String(entry.name ?? ''), entry.id === item, () => setItem(entry.id), running, entry.id)),
+    // `chip` reads only the palette and the sheet besides its arguments.
+    [db.items, item, running, s, theme],
+  );
 
   return (
     <FormScroll keyboardShouldPersistTaps="handled" contentContainerStyle={s.page}>
@@ -216,10 +222,7 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
             'إلى المخزن',
             warehouses.filter((card) => card.id !== source).map((card) => chip(card.name, card.id === destination, () => setDestination(card.id), running, card.id)),
           )}
-          {chipRow(
-            'الصنف',
-            (db.items ?? []).filter((entry) => !entry.archived).map((entry) => chip(String(entry.name ?? ''), entry.id === item, () => setItem(entry.id), running, entry.id)),
-          )}
+          {chipRow('الصنف', itemChips)}
           <Text style={s.muted}>{`المتاح في المصدر: ${available}`}</Text>
           {input('الكمية بالوحدة الأساسية', quantity, setQuantity, true)}
           {input('ملاحظة النقل', note, setNote)}

@@ -22,6 +22,7 @@ import { saveAccountingOperation } from '../../sync/write';
 import { BrandControls } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
+import { TapDismiss } from '../TapDismiss';
 import { DataReviewPage } from './DataReviewPage';
 import { EdgeBack } from './EdgeBack';
 import { EntryModals, type ModalKey } from './EntryModals';
@@ -62,13 +63,21 @@ const PREVIEW_NO_SYNC = 'المزامنة متوقفة في الاستعراض؛
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const normalisedCopies = new WeakMap<object, Normalised>();
+
 /** The workspace's data normalised once per data object; a failure keeps an empty DB beside its reason. */
 function normalise(data: unknown): Normalised {
+  const key = typeof data === 'object' && data !== null ? data : null;
+  const known = key ? normalisedCopies.get(key) : undefined;
+  if (known) return known;
+  let result: Normalised;
   try {
-    return { db: normalizedDB(data ?? {}) as FullDB, error: null };
+    result = { db: normalizedDB(data ?? {}) as FullDB, error: null };
   } catch (error) {
-    return { db: normalizedDB({}) as FullDB, error: error instanceof Error ? error : new Error(String(error)) };
+    result = { db: normalizedDB({}) as FullDB, error: error instanceof Error ? error : new Error(String(error)) };
   }
+  if (key) normalisedCopies.set(key, result);
+  return result;
 }
 
 /** A screen that throws while drawing (a damaged copy's figures) shows the reason in its place. */
@@ -406,106 +415,108 @@ export function AppShell(props: AppShellProps) {
 
   return (
     <EdgeBack onBack={back}>
-      <SafeAreaView style={s.app} edges={['top', 'bottom', 'left', 'right']}>
-        <StatusBar style={mode === 'light' ? 'dark' : 'light'} />
-        <View style={s.topbar}>
-          <View style={{ flex: 1 }}>
-            <Text role="heading" style={s.topTitle} numberOfLines={1}>
-              {title}
-            </Text>
-            <Text style={s.topSub} numberOfLines={1}>
-              {subtitle}
-            </Text>
+      <TapDismiss>
+        <SafeAreaView style={s.app} edges={['top', 'bottom', 'left', 'right']}>
+          <StatusBar style={mode === 'light' ? 'dark' : 'light'} />
+          <View style={s.topbar}>
+            <View style={{ flex: 1 }}>
+              <Text role="heading" style={s.topTitle} numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={s.topSub} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </View>
+            <View style={s.topActions}>
+              <BrandControls size={38} />
+              {!preview ? (
+                <>
+                  <Pressable accessibilityRole="button" accessibilityLabel="تحديث" style={s.iconBtn} onPress={() => void refresh().catch(() => undefined)}>
+                    <Text style={s.iconTxt}>↻</Text>
+                  </Pressable>
+                  <Pressable accessibilityRole="button" accessibilityLabel="الإشعارات" style={s.iconBtn} onPress={() => nav('notifications')}>
+                    <Text style={s.iconTxt}>◉</Text>
+                    {badge ? (
+                      <View style={s.badge}>
+                        <Text style={s.badgeText}>{badge}</Text>
+                      </View>
+                    ) : null}
+                  </Pressable>
+                </>
+              ) : null}
+            </View>
           </View>
-          <View style={s.topActions}>
-            <BrandControls size={38} />
-            {!preview ? (
-              <>
-                <Pressable accessibilityRole="button" accessibilityLabel="تحديث" style={s.iconBtn} onPress={() => void refresh().catch(() => undefined)}>
-                  <Text style={s.iconTxt}>↻</Text>
+          {preview ? (
+            <View style={s.previewBanner}>
+              <View style={s.previewBannerRow}>
+                <Text style={s.previewBannerTitle}>استعراض التطبيق • بيانات توضيحية</Text>
+                <Pressable accessibilityRole="button" accessibilityLabel="خروج من الاستعراض" onPress={onLogout}>
+                  <Text style={s.previewExit}>خروج</Text>
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel="الإشعارات" style={s.iconBtn} onPress={() => nav('notifications')}>
-                  <Text style={s.iconTxt}>◉</Text>
-                  {badge ? (
-                    <View style={s.badge}>
-                      <Text style={s.badgeText}>{badge}</Text>
-                    </View>
-                  ) : null}
-                </Pressable>
-              </>
-            ) : null}
-          </View>
-        </View>
-        {preview ? (
-          <View style={s.previewBanner}>
-            <View style={s.previewBannerRow}>
-              <Text style={s.previewBannerTitle}>استعراض التطبيق • بيانات توضيحية</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="خروج من الاستعراض" onPress={onLogout}>
-                <Text style={s.previewExit}>خروج</Text>
+              </View>
+              <Text style={s.previewBannerText}>{previewMessage || PREVIEW_IDLE}</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="إعادة بيانات الاستعراض" onPress={resetPreview}>
+                <Text style={s.previewReset}>إعادة البيانات التوضيحية</Text>
               </Pressable>
             </View>
-            <Text style={s.previewBannerText}>{previewMessage || PREVIEW_IDLE}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="إعادة بيانات الاستعراض" onPress={resetPreview}>
-              <Text style={s.previewReset}>إعادة البيانات التوضيحية</Text>
-            </Pressable>
+          ) : null}
+          <ScopeBar db={fullDB} actor={actor} scope={scope} onChange={setScope} />
+          <View style={{ flex: 1 }}>
+            <SectionGuard section={section} db={displayDB} render={(message) => <Text style={[s.empty, { padding: 16 }]}>{message}</Text>}>
+              {allowedSection(section) ? <SectionScreen section={section} inputs={inputs} /> : <MoreScreen {...inputs} />}
+            </SectionGuard>
           </View>
-        ) : null}
-        <ScopeBar db={fullDB} actor={actor} scope={scope} onChange={setScope} />
-        <View style={{ flex: 1 }}>
-          <SectionGuard section={section} db={displayDB} render={(message) => <Text style={[s.empty, { padding: 16 }]}>{message}</Text>}>
-            {allowedSection(section) ? <SectionScreen section={section} inputs={inputs} /> : <MoreScreen {...inputs} />}
-          </SectionGuard>
-        </View>
-        <View style={s.bottom}>
-          {visibleTabs(allowedSection).map((tab) => {
-            const active = tab.key === section;
-            return (
-              <Pressable key={tab.key} accessibilityRole="button" accessibilityLabel={tab.label} accessibilityState={{ selected: active }} style={s.bottomItem} onPress={() => nav(tab.key)}>
-                <Text style={[s.bottomIcon, active && s.active]}>{tab.glyph}</Text>
-                <Text style={[s.bottomText, active && s.active]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <RecordActions
-          financials={financials}
-          can={can}
-          record={openRecord}
-          db={displayDB}
-          company={company}
-          preview={preview}
-          readOnly={readOnly}
-          onClose={() => setOpenRecord(null)}
-          onCommit={road.commitCommand}
-          onPrintDocument={openDocument}
-          onEdit={onEditRecord}
-          onReturn={onReturnRecord}
-        />
-        <InvoiceDesign
-          visible={designVisible}
-          company={company}
-          preview={preview}
-          readOnly={!can('manageCompany')}
-          onClose={() => setDesignVisible(false)}
-          onSave={road.saveCompany}
-        />
-        <EntryModals
-          openModal={openModal}
-          close={() => setOpenModal(null)}
-          preview={preview}
-          previewError={previewError}
-          actor={actor}
-          fullDB={fullDB}
-          displayDB={displayDB}
-          scope={scope}
-          onScopeChange={setScope}
-          can={can}
-          invoiceTarget={invoiceTarget}
-          masterRecord={masterRecord}
-          paymentParty={paymentParty}
-          applyOperation={road.applyOperation}
-        />
-      </SafeAreaView>
+          <View style={s.bottom}>
+            {visibleTabs(allowedSection).map((tab) => {
+              const active = tab.key === section;
+              return (
+                <Pressable key={tab.key} accessibilityRole="button" accessibilityLabel={tab.label} accessibilityState={{ selected: active }} style={s.bottomItem} onPress={() => nav(tab.key)}>
+                  <Text style={[s.bottomIcon, active && s.active]}>{tab.glyph}</Text>
+                  <Text style={[s.bottomText, active && s.active]}>{tab.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <RecordActions
+            financials={financials}
+            can={can}
+            record={openRecord}
+            db={displayDB}
+            company={company}
+            preview={preview}
+            readOnly={readOnly}
+            onClose={() => setOpenRecord(null)}
+            onCommit={road.commitCommand}
+            onPrintDocument={openDocument}
+            onEdit={onEditRecord}
+            onReturn={onReturnRecord}
+          />
+          <InvoiceDesign
+            visible={designVisible}
+            company={company}
+            preview={preview}
+            readOnly={!can('manageCompany')}
+            onClose={() => setDesignVisible(false)}
+            onSave={road.saveCompany}
+          />
+          <EntryModals
+            openModal={openModal}
+            close={() => setOpenModal(null)}
+            preview={preview}
+            previewError={previewError}
+            actor={actor}
+            fullDB={fullDB}
+            displayDB={displayDB}
+            scope={scope}
+            onScopeChange={setScope}
+            can={can}
+            invoiceTarget={invoiceTarget}
+            masterRecord={masterRecord}
+            paymentParty={paymentParty}
+            applyOperation={road.applyOperation}
+          />
+        </SafeAreaView>
+      </TapDismiss>
     </EdgeBack>
   );
 }

@@ -40,7 +40,7 @@ describe('titles, the badge and the section table', () => {
     ['organization', 'المخازن والخزائن والفروع'],
     ['cash', 'الخزينة'],
     ['receivables', 'ذمم العملاء'],
-    ['cashClosing', ''],
+    ['cashClosing', 'الإغلاق اليومي للصندوق'],
     ['toString', ''],
   ])('%s is titled "%s"', (key, title) => {
     expect(sectionTitle(key)).toBe(title);

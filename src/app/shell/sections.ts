@@ -74,11 +74,14 @@ export function allowedSection(key: string, { preview, role, holds, readSections
   return Array.isArray(readSections) && readSections.includes(key);
 }
 
+/** The daily cash closing has a page but no row in either table; its top bar reads the page's own title. */
+const CASH_CLOSING_TITLE = 'الإغلاق اليومي للصندوق';
+
 /** The top-bar title: the shell's own table first, then the additional sections'; "" for neither. */
 export function sectionTitle(key: string): string {
   if (own(SECTION_TITLES, key)) return SECTION_TITLES[key];
   if (own(ADDITIONAL_SECTION_TITLES, key)) return ADDITIONAL_SECTION_TITLES[key];
-  return '';
+  return key === 'cashClosing' ? CASH_CLOSING_TITLE : '';
 }
 
 export type Navigation = Readonly<{ section: string; history: readonly string[] }>;
