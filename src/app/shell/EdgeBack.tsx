@@ -6,9 +6,11 @@ import { claimsEdgeSwipe, swipeGoesBack } from './sections';
 
 /** Routes the system back request and a swipe from the left edge to `onBack`. */
 export function EdgeBack({ onBack, children }: { onBack: () => boolean | void; children?: ReactNode }) {
-  useEffect(() => onBackRequest(() => onBack() === true), [onBack]);
   const latest = useRef(onBack);
   latest.current = onBack;
+  // Registered once, always calling the newest `onBack`: a sheet or modal that listens after the
+  // shell keeps its place before it, whatever the shell's state does meanwhile.
+  useEffect(() => onBackRequest(() => latest.current() === true), []);
   // Where the claimed swipe began: the gesture's own origin moves to the point of the claim.
   const startX = useRef(0);
   const pan = useMemo(
