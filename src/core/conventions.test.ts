@@ -155,7 +155,7 @@ describe('a field that holds no text', () => {
     expect(() => validDate(value)).toThrow(new Error('التاريخ غير صحيح؛ استخدم YYYY-MM-DD'));
     expect(normalize(value)).toBe('');
     expect(n(value)).toBeNaN();
-    expect(printMoney(value)).toBe(`NaN${DINAR}`);
+    expect(printMoney(value)).toBe(`0${DINAR}`);
   });
 });
 
@@ -223,7 +223,9 @@ describe('money and printMoney', () => {
     ['', '0'],
     [0, '0'],
     ['1500.25', '1,500.25'],
-    ['١٥', 'NaN'],
+    ['١٥', '0'],
+    ['abc', '0'],
+    [Number.NaN, '0'],
     [1e6, '1,000,000'],
   ])('printMoney(%p) shows %p', (value, digits) => {
     expect(printMoney(value)).toBe(digits + DINAR);

@@ -135,13 +135,14 @@ export function money(value: unknown): string {
   return formatNumber(n(value)) + DINAR;
 }
 
-/** As `money`, for printed documents: no digit normalising, and an absent or empty value is 0. */
+/** As `money`, for printed documents: no digit normalising, and an absent, empty or non-numeric value is 0. */
 export function printMoney(value: unknown): string {
   let number: number;
   if (typeof value === 'number') number = value;
   else if (value === undefined || value === null || value === '') number = 0;
   else number = isPlainValue(value) ? decimalNumber(String(value)) : NaN;
-  return formatNumber(number) + DINAR;
+  // A document never prints "NaN": a stored amount that is no number reads as zero.
+  return formatNumber(Number.isNaN(number) ? 0 : number) + DINAR;
 }
 
 /** Reads an amount typed by the user or stored in a record; throws the label's refusal. */

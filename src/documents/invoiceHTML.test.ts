@@ -148,6 +148,18 @@ describe('invoiceHTML', () => {
     expect(bodyOf(html)).toContain(`<h1>${safe}</h1>`);
   });
 
+  it.each([
+    ['a text that is no number', 'abc'],
+    ['Arabic-Indic digits', '١٥'],
+    ['a record', { amount: 5 }],
+  ])('prints an amount stored as %s as zero, never "NaN"', (_label, stored) => {
+    const broken = { ...db, sales: db.sales.map((s) => ({ ...s, subtotal: stored, lines: s.lines.map((l) => ({ ...l, unitPrice: stored })) })) } as unknown as DB;
+    const { summary, rows } = read(invoiceHTML(broken, company(), byNo('S-00003'), true));
+    expect(summary[0]).toEqual(['قبل الخصم', '0 د.ع']);
+    expect(rows).toContain('<td class="money"><bdi dir="ltr">0 د.ع</bdi></td>');
+    expect(rows).not.toContain('NaN');
+  });
+
   describe('refusals, in order', () => {
     it.each([
       ['a missing invoice before a bad company', 'none', true, { name: '' }, 'الفاتورة غير موجودة'],
