@@ -19,9 +19,10 @@ describe('gen-assets', () => {
     expect([...pixels]).toEqual([0, 255, 0, 0, 255, 0, 0, 255, 128]);
   });
 
-  it('the product logo is a 96 × 96 PNG', () => {
+  it('the product logo is a 1024 × 1024 8-bit RGBA PNG', () => {
     const png = Buffer.from(SARVEL_LOGO_URI.split(',')[1], 'base64');
     expect(png.toString('latin1', 12, 16)).toBe('IHDR');
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([96, 96]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1024, 1024]);
+    expect([png[24], png[25]]).toEqual([8, 6]);
   });
 });

@@ -53,16 +53,19 @@ export function encodePNG(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-// The mark: a deep green rounded tile with three rising bars and a light baseline.
-const SIZE = 96;
+// The mark: a deep green rounded tile with three rising bars and a light baseline, drawn on a
+// 96-unit grid and rendered at 1024 × 1024 pixels.
+const SIZE = 1024;
+const GRID = 96;
+const SAMPLES = 2;
 const TILE: Rgba = [13, 75, 59, 255];
 const BAR: Rgba = [69, 184, 137, 255];
 const LIGHT: Rgba = [238, 247, 242, 255];
 
 function shapeAt(x: number, y: number): Rgba | null {
   const r = 20;
-  const cx = Math.min(Math.max(x, r), SIZE - r);
-  const cy = Math.min(Math.max(y, r), SIZE - r);
+  const cx = Math.min(Math.max(x, r), GRID - r);
+  const cy = Math.min(Math.max(y, r), GRID - r);
   if ((x - cx) ** 2 + (y - cy) ** 2 > r * r) return null;
   const bars = [
     { left: 22, top: 52 },
@@ -75,18 +78,19 @@ function shapeAt(x: number, y: number): Rgba | null {
 }
 
 function logoPixel(x: number, y: number): Rgba {
-  // 4x4 supersampling for smooth corners.
+  // Supersampling for smooth corners.
   const sum = [0, 0, 0, 0];
-  for (let i = 0; i < 4; i += 1) {
-    for (let j = 0; j < 4; j += 1) {
-      const colour = shapeAt(x + (i + 0.5) / 4, y + (j + 0.5) / 4);
+  const scale = GRID / SIZE;
+  for (let i = 0; i < SAMPLES; i += 1) {
+    for (let j = 0; j < SAMPLES; j += 1) {
+      const colour = shapeAt((x + (i + 0.5) / SAMPLES) * scale, (y + (j + 0.5) / SAMPLES) * scale);
       if (!colour) continue;
       for (let k = 0; k < 3; k += 1) sum[k] += colour[k] * colour[3];
       sum[3] += colour[3];
     }
   }
   if (sum[3] === 0) return [0, 0, 0, 0];
-  return [Math.round(sum[0] / sum[3]), Math.round(sum[1] / sum[3]), Math.round(sum[2] / sum[3]), Math.round(sum[3] / 16)];
+  return [Math.round(sum[0] / sum[3]), Math.round(sum[1] / sum[3]), Math.round(sum[2] / sum[3]), Math.round(sum[3] / (SAMPLES * SAMPLES))];
 }
 
 /** The text of src/core/assets.ts. */
