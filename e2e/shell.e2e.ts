@@ -140,6 +140,9 @@ test('the scope bar offers both branches; the second narrows the warehouse and c
   assert.equal(await page.getByRole('button', { name: 'المخزن الرئيسي', exact: true }).count(), 0);
   assert.equal(await page.getByRole('button', { name: 'الخزينة الرئيسية', exact: true }).count(), 0);
   await phone.shot('shell-scope-second-branch');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('shell-scope-light');
 });
 
 test('sales from another device: badge, three notices, none while switched off, nine at most, nothing while a modal is open', async () => {

@@ -61,6 +61,9 @@ test('the panel creates a warehouse at the shown revision, refuses an empty name
   assert.equal(await page.getByLabel('الكمية بالوحدة الأساسية').inputValue(), '');
   assert.equal(phone.control.snapshot(NOOR).revision, base + 2);
   await phone.shot('organization-transfer');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('organization-transfer-light');
 
   await page.getByRole('button', { name: 'الفروع', exact: true }).click();
   await page.getByRole('button', { name: 'تفعيل مشاركة المخزون' }).click();

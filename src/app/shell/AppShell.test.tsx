@@ -135,6 +135,20 @@ describe('navigation and back', () => {
   });
 });
 
+describe('the status load', () => {
+  it('drops an answer that arrives after the revision changed', async () => {
+    const answers: ((status: unknown) => void)[] = [];
+    const shell = mount();
+    loadSyncStatus.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    shell.setWorkspace(workspaceOf(orgCompany().db, 4));
+    shell.setWorkspace(workspaceOf(orgCompany().db, 5));
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1](OWNER_STATUS));
+    await act(async () => answers[0](VIEWER_STATUS));
+    expect(screen.getByText(/• الحفظ حسب الصلاحيات/)).toBeTruthy();
+  });
+});
+
 describe('refresh and notices', () => {
   it('records the new documents of another device, badges them and notices the first three', async () => {
     const base = orgCompany().db;
