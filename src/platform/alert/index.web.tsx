@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onBackRequest } from '../backRequest';
 import { createAlertQueue, CONFIRM_LABEL } from './queue';
@@ -30,48 +30,52 @@ export function AlertHost({ look }: { look: AlertLook }) {
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
   const textId = `alert-text-${alert.id}`;
+  // A modal layer of its own, opened after any entry sheet that is up, so the alert stands above it;
+  // the back request above already dismisses it.
   return (
-    <View style={styles.layer}>
-      <Pressable
-        accessibilityLabel="إغلاق"
-        style={[styles.backdrop, { backgroundColor: 'rgba(0,0,0,.55)' }]}
-        onPress={() => queue.dismiss(alert.id)}
-        testID="alert-backdrop"
-      />
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={alert.message ? textId : undefined}
-        style={[styles.card, { backgroundColor: T.panel, borderColor: T.line }]}
-      >
-        <Text nativeID={titleId} role="heading" style={[styles.title, { color: T.text, fontFamily: F.heading }]}>
-          {alert.title}
-        </Text>
-        {alert.message ? (
-          <Text nativeID={textId} style={[styles.text, { color: T.muted, fontFamily: F.text }]}>
-            {alert.message}
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.layer}>
+        <Pressable
+          accessibilityLabel="إغلاق"
+          style={[styles.backdrop, { backgroundColor: 'rgba(0,0,0,.55)' }]}
+          onPress={() => queue.dismiss(alert.id)}
+          testID="alert-backdrop"
+        />
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={alert.message ? textId : undefined}
+          style={[styles.card, { backgroundColor: T.panel, borderColor: T.line }]}
+        >
+          <Text nativeID={titleId} role="heading" style={[styles.title, { color: T.text, fontFamily: F.heading }]}>
+            {alert.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              onPress={() => queue.press(alert.id, index)}
-              style={[
-                styles.button,
-                button.style === 'cancel'
-                  ? { backgroundColor: T.panel2, borderColor: T.line }
-                  : { backgroundColor: button.style === 'destructive' ? T.danger : T.green, borderColor: 'transparent' },
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: button.style === 'cancel' ? T.text : T.onPrimary, fontFamily: F.button }]}>{button.text}</Text>
-            </Pressable>
-          ))}
+          {alert.message ? (
+            <Text nativeID={textId} style={[styles.text, { color: T.muted, fontFamily: F.text }]}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                onPress={() => queue.press(alert.id, index)}
+                style={[
+                  styles.button,
+                  button.style === 'cancel'
+                    ? { backgroundColor: T.panel2, borderColor: T.line }
+                    : { backgroundColor: button.style === 'destructive' ? T.danger : T.green, borderColor: 'transparent' },
+                ]}
+              >
+                <Text style={[styles.buttonText, { color: button.style === 'cancel' ? T.text : T.onPrimary, fontFamily: F.button }]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
