@@ -9,7 +9,7 @@
  * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -30,11 +30,13 @@ const SNAPSHOT_URL = `http://127.0.0.1:${PORT}/__bench__/snapshot.json`;
 
 function build(): void {
   if (process.env.BENCH_SKIP_BUILD && existsSync(path.join(DIST, 'index.html'))) return;
-  // The same build as the browser journeys: its API base URL names the port served below.
+  // The same build as the browser journeys (e2e/run.mjs): its API base URL names the port served below.
+  const cache = path.join(ROOT, '.expo', 'flavours', 'e2e');
+  mkdirSync(cache, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_DEV_GALLERY: '1', EXPO_PUBLIC_SARVEL_API_URL: `http://127.0.0.1:${PORT}/api` },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_DEV_GALLERY: '1', EXPO_PUBLIC_SARVEL_API_URL: `http://127.0.0.1:${PORT}/api`, TMPDIR: cache },
   });
   if (result.status !== 0) throw new Error('the web build failed');
 }

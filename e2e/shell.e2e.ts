@@ -151,7 +151,8 @@ test('sales from another device: badge, three notices, none while switched off, 
   await phone.load();
   const { page } = phone;
   await openShell(phone, ACCOUNTS.manager);
-  const bell = page.getByRole('button', { name: 'الإشعارات', exact: true });
+  // The top bar's bell comes first; the more menu has a row of the same name.
+  const bell = page.getByRole('button', { name: 'الإشعارات', exact: true }).first();
 
   otherDeviceSells(phone, 5);
   await phone.tick(60_000);

@@ -6,6 +6,7 @@ import { FormScroll, Kpi } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { dashboardStats, kpiCards, latestSaleLines, latestSales, quickTiles, welcome } from './dashboardFigures';
 import { rowState } from './partyLedgers';
+import { RTL_TEXT } from './rtl';
 
 export interface DashboardProps {
   db: DB;
@@ -75,8 +76,8 @@ export function Dashboard({ db, company, financials, allowedSection, lastSync, p
           return (
             <Pressable key={invoice.id} accessibilityRole="button" onPress={open} onLongPress={open} style={s.row}>
               <View style={{ flex: 1 }}>
-                <Text style={s.rowTitle}>{lines.title}</Text>
-                <Text style={s.rowSub}>{lines.sub}</Text>
+                <Text style={[s.rowTitle, RTL_TEXT]}>{lines.title}</Text>
+                <Text style={[s.rowSub, RTL_TEXT]}>{lines.sub}</Text>
               </View>
               <Text style={s.rowAmount}>{money('netTotal' in state ? state.netTotal : invoice.total)}</Text>
             </Pressable>

@@ -5,6 +5,7 @@ import type { DB, Item } from '../core/db';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { ListPage } from './ListPage';
 import { activeRecords, itemRow } from './masterRows';
+import { RTL_TEXT } from './rtl';
 
 export interface InventoryPageProps {
   db: DB;
@@ -24,8 +25,8 @@ export function InventoryPage({ db, onAdd, onRecord }: InventoryPageProps) {
       return (
         <Pressable accessibilityRole="button" accessibilityLabel={view.title} onPress={open} onLongPress={open} style={s.row}>
           <View style={{ flex: 1 }}>
-            <Text style={s.rowTitle}>{view.title}</Text>
-            <Text style={s.rowSub}>{view.sub}</Text>
+            <Text style={[s.rowTitle, RTL_TEXT]}>{view.title}</Text>
+            <Text style={[s.rowSub, RTL_TEXT]}>{view.sub}</Text>
           </View>
           <View style={{ alignItems: 'flex-start' }}>
             <Text style={s.rowAmount}>{view.price}</Text>

@@ -6,6 +6,7 @@ import { AppStyles, useMobileTheme } from '../ui/theme';
 import { invoiceKind, invoiceRow, invoiceSearchText, invoicesOf, partiesOf, partyName } from './invoiceRows';
 import { ListPage } from './ListPage';
 import { rowState } from './partyLedgers';
+import { RTL_TEXT } from './rtl';
 
 export interface InvoiceListProps {
   db: DB;
@@ -28,8 +29,8 @@ export function InvoiceList({ db, isSale, onNew, onRecord }: InvoiceListProps) {
       return (
         <Pressable accessibilityRole="button" accessibilityLabel={view.accessibilityLabel} onPress={open} onLongPress={open} style={s.row}>
           <View style={{ flex: 1 }}>
-            <Text style={s.rowTitle}>{view.title}</Text>
-            <Text style={s.rowSub}>{view.sub}</Text>
+            <Text style={[s.rowTitle, RTL_TEXT]}>{view.title}</Text>
+            <Text style={[s.rowSub, RTL_TEXT]}>{view.sub}</Text>
             <Text style={[s.linkSmall, { marginTop: 4 }]}>تفاصيل وخيارات المستند</Text>
           </View>
           <View style={{ alignItems: 'flex-start' }}>

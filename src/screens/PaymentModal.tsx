@@ -9,6 +9,7 @@ import { paymentFields, paymentTitle } from './entryForms';
 import type { PaymentInput } from './inputs';
 import { SimpleModal } from './SimpleModal';
 import { useOpeningFill } from './useOpeningFill';
+import { RTL_TEXT } from './rtl';
 
 /** The shell hands every entry form its shared inputs; this form reads only the demonstration ones. */
 export interface PaymentModalProps extends Partial<EntryFormProps> {
@@ -31,7 +32,7 @@ export function PaymentModal({ visible, onClose, isSale, person, onSave, preview
     <SimpleModal visible={visible} title={paymentTitle(isSale)} onClose={onClose} preview={preview} previewError={previewError}>
       {person ? (
         <View style={s.infoBox}>
-          <Text style={s.rowTitle}>{person.name}</Text>
+          <Text style={[s.rowTitle, RTL_TEXT]}>{person.name}</Text>
         </View>
       ) : null}
       <MoneyField label="المبلغ" value={fields.amount} setValue={set('amount')} />

@@ -7,6 +7,7 @@ import { partiesOf } from './invoiceRows';
 import { ListPage } from './ListPage';
 import { activeRecords, balanceView, contactLine, partyKind } from './masterRows';
 import { partyBalance } from './partyLedgers';
+import { RTL_TEXT } from './rtl';
 
 export interface PeoplePageProps {
   db: DB;
@@ -30,8 +31,8 @@ export function PeoplePage({ db, isSale, onAdd, onPay, onRecord }: PeoplePagePro
         // Two buttons side by side: the balance pays, the rest of the row opens the record.
         <View style={s.row}>
           <Pressable accessibilityRole="button" accessibilityLabel={String(party.name ?? '')} onPress={open} onLongPress={open} style={{ flex: 1, alignSelf: 'stretch', justifyContent: 'center' }}>
-            <Text style={s.rowTitle}>{party.name}</Text>
-            <Text style={s.rowSub}>{contactLine(party)}</Text>
+            <Text style={[s.rowTitle, RTL_TEXT]}>{party.name}</Text>
+            <Text style={[s.rowSub, RTL_TEXT]}>{contactLine(party)}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"

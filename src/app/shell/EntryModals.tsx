@@ -3,8 +3,10 @@ import type { AccountingOperation } from '../../organization/commands';
 import type { Actor } from '../../organization/permissions';
 import { InvoiceModal } from '../../screens/invoice/InvoiceModal';
 import type { ItemInput, PaymentInput, PersonInput } from '../../screens/inputs';
+import { ItemModal } from '../../screens/ItemModal';
+import { PaymentModal } from '../../screens/PaymentModal';
+import { PersonModal } from '../../screens/PersonModal';
 import { invoiceOperation, masterOperation, paymentOperation, type InvoiceTarget, type MasterCollection } from './operations';
-import { EntryStandIn } from './standIns';
 import type { DisplayDB, EntryFormProps, FullDB, ShellScope } from './types';
 
 export type ModalKey = 'sale' | 'purchase' | 'customer' | 'supplier' | 'item' | 'customerPayment' | 'supplierPayment';
@@ -47,11 +49,11 @@ export function EntryModals(props: EntryModalsProps) {
     <>
       <InvoiceModal {...shared('sale')} {...invoiceInputs} isSale readOnly={!can('manageInvoices')} onSave={saveInvoice(true)} />
       <InvoiceModal {...shared('purchase')} {...invoiceInputs} isSale={false} readOnly={!can('managePurchases')} onSave={saveInvoice(false)} />
-      <EntryStandIn {...shared('customer')} title="عميل" isSale record={masterRecord} onSave={saveMaster('customers')} />
-      <EntryStandIn {...shared('supplier')} title="مورد" isSale={false} record={masterRecord} onSave={saveMaster('suppliers')} />
-      <EntryStandIn {...shared('item')} title="صنف" record={masterRecord} onSave={saveMaster('items')} />
-      <EntryStandIn {...shared('customerPayment')} title="سند قبض" isSale person={paymentParty} onSave={savePayment(true)} />
-      <EntryStandIn {...shared('supplierPayment')} title="سند صرف" isSale={false} person={paymentParty} onSave={savePayment(false)} />
+      <PersonModal {...shared('customer')} isSale record={masterRecord as Party | null} onSave={saveMaster('customers')} />
+      <PersonModal {...shared('supplier')} isSale={false} record={masterRecord as Party | null} onSave={saveMaster('suppliers')} />
+      <ItemModal {...shared('item')} record={masterRecord as Item | null} onSave={saveMaster('items')} />
+      <PaymentModal {...shared('customerPayment')} isSale person={paymentParty} onSave={savePayment(true)} />
+      <PaymentModal {...shared('supplierPayment')} isSale={false} person={paymentParty} onSave={savePayment(false)} />
     </>
   );
 }

@@ -9,7 +9,11 @@ import { OrganizationPanel } from '../OrganizationPanel';
 import { SettingsSection } from '../SettingsSection';
 import type { SyncStatusView } from '../syncManagement';
 import type { ShellEvent } from './refresh';
-import { MenuStandIn, SectionStandIn } from './standIns';
+import { Dashboard } from '../../screens/Dashboard';
+import { InventoryPage } from '../../screens/InventoryPage';
+import { InvoiceList } from '../../screens/InvoiceList';
+import { MorePage } from '../../screens/MorePage';
+import { PeoplePage } from '../../screens/PeoplePage';
 import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, SaveCompany, ShellScope } from './types';
 
 /** Everything the shell hands to the screens of its sections. */
@@ -56,7 +60,16 @@ export type SectionInputs = {
 
 /** The more menu, also shown in place of a section the actor may not open. */
 export function MoreScreen(inputs: SectionInputs) {
-  return <MenuStandIn allowedSection={inputs.allowedSection} onOpen={inputs.nav} onLogout={inputs.onLogout} notifyEnabled={inputs.notifyEnabled} setNotifyEnabled={inputs.setNotifyEnabled} />;
+  return (
+    <MorePage
+      allowedSection={inputs.allowedSection}
+      onOpen={inputs.nav}
+      onLogout={inputs.onLogout}
+      notifyEnabled={inputs.notifyEnabled}
+      setNotifyEnabled={inputs.setNotifyEnabled}
+      preview={inputs.preview}
+    />
+  );
 }
 
 /** The screen of a section key, with the inputs the shell hands it. */
@@ -64,19 +77,46 @@ export function SectionScreen({ section, inputs }: { section: string; inputs: Se
   const { displayDB: db } = inputs;
   switch (section) {
     case 'home':
-      return <SectionStandIn title="لوحة التحكم" />;
+      return (
+        <Dashboard
+          db={db}
+          company={inputs.company}
+          financials={inputs.financials}
+          allowedSection={inputs.allowedSection}
+          lastSync={inputs.lastSync}
+          preview={inputs.preview}
+          onOpen={inputs.onDashboardOpen}
+          onRecord={(id) => inputs.setOpenRecord({ kind: 'sale', id })}
+        />
+      );
     case 'sales':
     case 'purchases': {
+      // One list element for both kinds, so the typed search survives a switch between them.
       const isSale = section === 'sales';
-      return <SectionStandIn title={isSale ? 'المبيعات والفواتير' : 'المشتريات'} actionLabel={isSale ? 'فاتورة بيع جديدة' : 'فاتورة شراء جديدة'} onAction={() => inputs.openInvoice(isSale ? 'sale' : 'purchase')} />;
+      return (
+        <InvoiceList
+          db={db}
+          isSale={isSale}
+          onNew={() => inputs.openInvoice(isSale ? 'sale' : 'purchase')}
+          onRecord={(id) => inputs.setOpenRecord({ kind: isSale ? 'sale' : 'purchase', id })}
+        />
+      );
     }
     case 'customers':
     case 'suppliers': {
       const isSale = section === 'customers';
-      return <SectionStandIn title={isSale ? 'العملاء' : 'الموردون'} actionLabel={isSale ? 'إضافة عميل' : 'إضافة مورد'} onAction={() => inputs.openMaster(isSale ? 'customer' : 'supplier')} />;
+      return (
+        <PeoplePage
+          db={db}
+          isSale={isSale}
+          onRecord={(id) => inputs.setOpenRecord({ kind: isSale ? 'customers' : 'suppliers', id })}
+          onAdd={() => inputs.openMaster(isSale ? 'customer' : 'supplier')}
+          onPay={(party) => inputs.onPay(party, isSale)}
+        />
+      );
     }
     case 'inventory':
-      return <SectionStandIn title="المخزون والأصناف" actionLabel="إضافة صنف" onAction={() => inputs.openMaster('item')} />;
+      return <InventoryPage db={db} onRecord={(id) => inputs.setOpenRecord({ kind: 'items', id })} onAdd={() => inputs.openMaster('item')} />;
     case 'organization':
       return <OrganizationPanel db={inputs.fullDB} actor={inputs.actor} branchId={inputs.scope.branchId} theme={inputs.theme} onCommand={inputs.onCommand} />;
     case 'settings':
