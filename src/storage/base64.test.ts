@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
+import { base64ByteLength, decodeBase64, decodeBase64Plain, encodeBase64, encodeBase64Plain } from './base64';
 import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain, isWellFormed } from './utf8';
 
 describe('base64', () => {
@@ -7,7 +7,9 @@ describe('base64', () => {
     const bytes = new Uint8Array(randomBytes(size));
     const text = encodeBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(encodeBase64Plain(bytes)).toBe(text);
     if (size > 0) expect(decodeBase64(text)).toEqual(bytes);
+    if (size > 0) expect(decodeBase64Plain(text)).toEqual(bytes);
   });
 
   it.each([
@@ -25,6 +27,7 @@ describe('base64', () => {
   ])('refuses %s', (_case, text) => {
     expect(base64ByteLength(text)).toBe(-1);
     expect(() => decodeBase64(text)).toThrow('CORRUPT_LOCAL_STORAGE');
+    expect(() => decodeBase64Plain(text)).toThrow('CORRUPT_LOCAL_STORAGE');
   });
 });
 

@@ -29,7 +29,24 @@ function asciiText(codes: Uint8Array): string {
   return text;
 }
 
+type NativeCoders = { toBase64?: (this: Uint8Array) => string };
+type HostBuffer = { from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string }; from(text: string, encoding: 'base64'): Uint8Array };
+
+// The fastest coder the platform has: the engine's own (newer engines), Node's Buffer (tests, tools),
+// else the table-driven one below (the phone).
+const nativeToBase64 = (Uint8Array.prototype as NativeCoders).toBase64;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+const hostBuffer = (globalThis as { Buffer?: HostBuffer }).Buffer;
+
+/** Standard padded base64 of the bytes, by the fastest coder the platform has. */
 export function encodeBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  if (hostBuffer) return hostBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
+  return encodeBase64Plain(bytes);
+}
+
+/** The table-driven encoder, the same on every platform. */
+export function encodeBase64Plain(bytes: Uint8Array): string {
   const length = bytes.length;
   const whole = length - (length % 3);
   const out = new Uint8Array(Math.ceil(length / 3) * 4);
@@ -100,6 +117,17 @@ function asciiSlice(text: string, from: number, into: Uint8Array): boolean {
 
 /** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
 export function decodeBase64(text: string): Uint8Array {
+  // The platform's decoders are lenient: the text is proved strict first.
+  if ((nativeFromBase64 || hostBuffer) && base64ByteLength(text) >= 0) {
+    if (nativeFromBase64) return nativeFromBase64(text);
+    const buffer = hostBuffer!.from(text, 'base64');
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+  }
+  return decodeBase64Plain(text);
+}
+
+/** The table-driven strict decoder, the same on every platform. */
+export function decodeBase64Plain(text: string): Uint8Array {
   const length = text.length;
   if (length === 0 || length % 4 !== 0) throw new Error('CORRUPT_LOCAL_STORAGE');
   const padding = text.charCodeAt(length - 1) !== EQUALS ? 0 : text.charCodeAt(length - 2) === EQUALS ? 2 : 1;

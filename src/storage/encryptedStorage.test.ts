@@ -71,17 +71,66 @@ describe('sealing and opening', () => {
       data: broken.kv.data,
       secureData: broken.secure.data,
       crypto: createMemoryCrypto({
-        aesGcmDecrypt: async (key, data, ad) => {
-          const plain = Buffer.from(await real.aesGcmDecrypt(key, data, ad), 'base64');
+        aesGcmDecryptBytes: async (key, data, ad) => {
+          const plain = await real.aesGcmDecryptBytes(key, data, ad);
           plain[0] ^= 1;
-          return plain.toString('base64');
+          return plain;
         },
-        aesGcmEncrypt: real.aesGcmEncrypt,
+        aesGcmEncryptBytes: real.aesGcmEncryptBytes,
         importAesKey: real.importAesKey,
       }),
     });
     await expect(lying.store.setItem(COMPANY_KEY, '{"b":2}')).rejects.toThrow('STORAGE_SELF_TEST_FAILED');
     expect(lying.kv.data.get(COMPANY_KEY)).toBe(before);
+  });
+});
+
+describe('envelopes already on phones', () => {
+  // Written by the store before its seals crossed to the cryptography service as bytes.
+  const EARLIER = {
+    key: 'G/PFmajK6XFVeznShf+0Ugw+W0VQ3rLTApy+B0aNWxQ=',
+    envelope:
+      '{"schema":"sarvel-mobile-encrypted/v1","data":"ER5ZfhuYWVdzM+WTVxll96ZSDF7vSA9EgQfTKzznQEqR4VQ+WoUNpujktpXurxhx8DxVwR6zfVY3oMbuamAOM4BOQ1az5p5Ur//ykXZ6SN7fKu4Quj8bEQ=="}',
+    text: '{"revision":3,"db":{"name":"شركة النور","qty":1.5}}',
+  };
+
+  it('opens an envelope written before, and copies it under another key', async () => {
+    const device = createTestDevice({ data: new Map([[COMPANY_KEY, EARLIER.envelope]]), secureData: new Map([[STORAGE_KEY_NAME, EARLIER.key], [marker(COMPANY_KEY), '1']]) });
+    expect(await device.store.getItem(COMPANY_KEY)).toBe(EARLIER.text);
+    expect(await device.store.copyItem(COMPANY_KEY, OTHER_KEY)).toBe(true);
+    expect(await device.store.getItem(OTHER_KEY)).toBe(EARLIER.text);
+    expect(device.kv.data.get(COMPANY_KEY)).toBe(EARLIER.envelope);
+  });
+});
+
+describe('the store\'s own writes', () => {
+  it('seals a text it made itself without parsing it again, in the same envelope as setItem', async () => {
+    const device = createTestDevice();
+    const parse = jest.spyOn(JSON, 'parse');
+    await device.store.setItemWritten(COMPANY_KEY, TEXT);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(device.kv.data.get(COMPANY_KEY)).toMatch(/^\{"schema":"sarvel-mobile-encrypted\/v1","data":"[A-Za-z0-9+/]+={0,2}"\}$/);
+    expect(await device.restart().store.getItem(COMPANY_KEY)).toBe(TEXT);
+  });
+
+  it('copies an item to another key sealed under that key, and copies nothing from an empty key', async () => {
+    const device = await sealedDevice();
+    expect(await device.store.copyItem(COMPANY_KEY, OTHER_KEY)).toBe(true);
+    expect(envelopeData(device.kv.data.get(OTHER_KEY))).not.toEqual(envelopeData(device.kv.data.get(COMPANY_KEY)));
+    expect(await device.restart().store.getItem(OTHER_KEY)).toBe(TEXT);
+    expect(device.secure.data.get(marker(OTHER_KEY))).toBe('1');
+    expect(await device.store.copyItem(COMPANY_KEY + '.none', OTHER_KEY)).toBe(false);
+    expect(await device.store.getItem(OTHER_KEY)).toBe(TEXT);
+  });
+
+  it('copies a damaged item to nowhere, failing as its read fails', async () => {
+    const device = await sealedDevice();
+    const data = envelopeData(device.kv.data.get(COMPANY_KEY));
+    data[20] ^= 1;
+    device.kv.data.set(COMPANY_KEY, withData(data));
+    await expect(device.store.copyItem(COMPANY_KEY, OTHER_KEY)).rejects.toThrow('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    expect(device.kv.data.has(OTHER_KEY)).toBe(false);
   });
 });
 
@@ -224,7 +273,7 @@ describe('plaintext of older versions', () => {
   it('stays as it was, unmarked, when its seal does not open to the same text', async () => {
     const device = createTestDevice({
       data: new Map(Object.entries(PLAIN)),
-      crypto: createMemoryCrypto({ aesGcmDecrypt: async () => Buffer.from('{}').toString('base64') }),
+      crypto: createMemoryCrypto({ aesGcmDecryptBytes: async () => new Uint8Array(Buffer.from('{}')) }),
     });
     await expect(device.store.getItem(COMPANY_KEY)).rejects.toThrow('STORAGE_SELF_TEST_FAILED');
     expect(device.kv.data.get(COMPANY_KEY)).toBe(PLAIN[COMPANY_KEY]);

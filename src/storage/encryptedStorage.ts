@@ -23,6 +23,16 @@ export interface EncryptedStorage {
   getItem(key: string): Promise<string | null>;
   /** Stores a JSON text sealed under the key. */
   setItem(key: string, text: string): Promise<void>;
+  /**
+   * As `setItem`, for a text this program has just made with `JSON.stringify`: JSON by how it was
+   * made, so it is not parsed again to prove it.
+   */
+  setItemWritten(key: string, text: string): Promise<void>;
+  /**
+   * Seals the item of `from` under `to` as it is, without turning it into text and back; false when
+   * `from` holds nothing (and nothing is written).
+   */
+  copyItem(from: string, to: string): Promise<boolean>;
   removeItem(key: string): Promise<void>;
   /** Every key of the key-value store; answered at once, outside the chain. */
   getAllKeys(): Promise<string[]>;
@@ -50,6 +60,21 @@ const ENVELOPE_HEAD = `{"schema":"${ENVELOPE_SCHEMA}","data":"`;
 const ENVELOPE_TAIL = '"}';
 
 const envelopeText = (data: string): string => ENVELOPE_HEAD + data + ENVELOPE_TAIL;
+
+/** Whether two byte arrays hold the same bytes; word by word where both are aligned. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i += 1) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 // The exact text this store writes, with strict base64 between its head and tail, parses to
 // {schema, data} with data the middle part: whole company copies need no JSON pass. Any other
@@ -100,28 +125,47 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     await secure.setItem(await lockName(itemKey), '1', markerOptions);
   }
 
-  // Opens an envelope's data. Every failure is the item's own (it does not verify), so one code.
-  async function openWith(key: AesKey, itemKey: string, data: string): Promise<string> {
+  // Opens an envelope's data to its plaintext bytes. Every failure is the item's own (it does not
+  // verify), so one code.
+  async function openBytes(key: AesKey, itemKey: string, data: string): Promise<Uint8Array> {
     try {
-      const plaintext = await crypto.aesGcmDecrypt(key, data, encodeBase64(encodeUtf8(itemKey)));
-      return decodeUtf8(decodeBase64(plaintext));
+      return await crypto.aesGcmDecryptBytes(key, decodeBase64(data), encodeUtf8(itemKey));
     } catch {
       throw new Error('LOCAL_STORAGE_AUTHENTICATION_FAILED');
     }
   }
 
-  // Seal, then open again and compare, before anything is written: a seal that does not give
-  // back the text exactly must never replace the only copy. The comparison is made on the
-  // service's own terms (the base64 it sealed and the base64 it opened, which must be the strict
-  // form a read accepts); the UTF-8 bytes stand for the text exactly unless it holds a lone
-  // surrogate, which is refused here.
+  async function openWith(key: AesKey, itemKey: string, data: string): Promise<string> {
+    const plaintext = await openBytes(key, itemKey, data);
+    try {
+      return decodeUtf8(plaintext);
+    } catch {
+      throw new Error('LOCAL_STORAGE_AUTHENTICATION_FAILED');
+    }
+  }
+
+  // Seal, then open the sealed bytes just made and compare them with the plaintext, once, before
+  // anything is written: a seal that does not give back the text exactly must never replace the
+  // only copy. The UTF-8 bytes stand for the text exactly unless it holds a lone surrogate, which is
+  // refused here. The envelope's base64 is written once, by the platform's fastest coder.
+  async function verifiedSealBytes(key: AesKey, itemKey: string, plaintext: Uint8Array): Promise<string> {
+    const additionalData = encodeUtf8(itemKey);
+    const sealed = await crypto.aesGcmEncryptBytes(key, plaintext, additionalData);
+    const opened = await crypto.aesGcmDecryptBytes(key, sealed, additionalData).catch(() => null);
+    if (opened === null || !sameBytes(opened, plaintext) || sealed.length < IV_BYTES + TAG_BYTES) fail('STORAGE_SELF_TEST_FAILED');
+    return envelopeText(encodeBase64(sealed));
+  }
+
   async function verifiedSeal(key: AesKey, itemKey: string, text: string): Promise<string> {
-    const plaintext = encodeBase64(encodeUtf8(text));
-    const additionalData = encodeBase64(encodeUtf8(itemKey));
-    const data = await crypto.aesGcmEncrypt(key, plaintext, additionalData);
-    const opened = await crypto.aesGcmDecrypt(key, data, additionalData).catch(() => null);
-    if (opened !== plaintext || !isWellFormed(text) || base64ByteLength(data) < IV_BYTES + TAG_BYTES) fail('STORAGE_SELF_TEST_FAILED');
-    return envelopeText(data);
+    if (!isWellFormed(text)) fail('STORAGE_SELF_TEST_FAILED');
+    return verifiedSealBytes(key, itemKey, encodeUtf8(text));
+  }
+
+  // The marker goes before and after the envelope: a key once sealed is never read as plaintext.
+  async function writeSealed(itemKey: string, envelope: string): Promise<void> {
+    await writeMarker(itemKey);
+    await storage.set(itemKey, envelope);
+    await writeMarker(itemKey);
   }
 
   // Replaces an older version's plaintext with its envelope; the marker follows the written envelope.
@@ -193,10 +237,27 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     setItem: (key, text) =>
       serial(async () => {
         JSON.parse(text);
-        const envelope = await verifiedSeal(await encryptionKey(), key, text);
-        await writeMarker(key);
-        await storage.set(key, envelope);
-        await writeMarker(key);
+        await writeSealed(key, await verifiedSeal(await encryptionKey(), key, text));
+      }),
+
+    setItemWritten: (key, text) => serial(async () => writeSealed(key, await verifiedSeal(await encryptionKey(), key, text))),
+
+    copyItem: (from, to) =>
+      serial(async () => {
+        const raw = await storage.get(from);
+        if (raw === null) return false;
+        const parsed = parseStored(raw);
+        let plaintext: Uint8Array;
+        if (parsed.kind === 'envelope' && typeof parsed.data === 'string' && (parsed.size ?? base64ByteLength(parsed.data)) >= IV_BYTES + TAG_BYTES) {
+          // Opened bytes are the ones sealed, which were the UTF-8 of a JSON text when written: proved by the tag.
+          plaintext = await openBytes(await encryptionKey(), from, parsed.data);
+          await writeMarker(from);
+        } else {
+          // Anything else takes the reading road, with its codes and its sealing in place.
+          plaintext = encodeUtf8(await decode(from, raw));
+        }
+        await writeSealed(to, await verifiedSealBytes(await encryptionKey(), to, plaintext));
+        return true;
       }),
 
     removeItem: (key) => serial(() => storage.remove(key)),
@@ -241,6 +302,8 @@ function lazyStorage(build: () => EncryptedStorage): EncryptedStorage {
   return {
     getItem: (key) => get().getItem(key),
     setItem: (key, text) => get().setItem(key, text),
+    setItemWritten: (key, text) => get().setItemWritten(key, text),
+    copyItem: (from, to) => get().copyItem(from, to),
     removeItem: (key) => get().removeItem(key),
     getAllKeys: () => get().getAllKeys(),
     quarantineItems: (keys) => get().quarantineItems(keys),

@@ -93,7 +93,7 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
   return {
     async saveWorkspace(companyId, revision, db, extra = {}) {
       const key = keyOf(companyId);
-      await encrypted.setItem(key, workspaceText(companyId, revision, db, extra));
+      await encrypted.setItemWritten(key, workspaceText(companyId, revision, db, extra));
     },
 
     loadWorkspace: async (companyId) => load<CompanyWorkspace>(keyOf(companyId)),
@@ -103,7 +103,7 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
       // The store's five fields replace any of the caller's and always come last.
       const { revision: _revision, db: _db, companyId: _companyId, endpoint: _endpoint, savedAt: _savedAt, ...fields } = draft;
       const stored: StoredPendingDraft = { ...fields, revision, db, companyId, endpoint: apiUrl(), savedAt: now().toISOString() };
-      await encrypted.setItem(key, JSON.stringify(stored));
+      await encrypted.setItemWritten(key, JSON.stringify(stored));
     },
 
     loadPendingDraft: async (companyId) => load<StoredPendingDraft>(pendingKey(keyOf(companyId))),
@@ -112,19 +112,16 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
 
     async saveCloudWorkspace(companyId, revision, db, extra = {}) {
       const key = keyOf(companyId);
-      const current = await encrypted.getItem(key);
       // The replaced copy is kept first: when the new write fails, both keys hold the old copy.
-      if (current !== null) await encrypted.setItem(recoveryKey(key), current);
-      await encrypted.setItem(key, workspaceText(companyId, revision, db, extra));
+      await encrypted.copyItem(key, recoveryKey(key));
+      await encrypted.setItemWritten(key, workspaceText(companyId, revision, db, extra));
     },
 
     loadRecoveryWorkspace: async (companyId) => load<CompanyWorkspace>(recoveryKey(keyOf(companyId))),
 
     async archivePendingDraft(companyId) {
       const key = pendingKey(keyOf(companyId));
-      const text = await encrypted.getItem(key);
-      if (text === null) return;
-      await encrypted.setItem(archiveKey(key, now().getTime()), text);
+      if (!(await encrypted.copyItem(key, archiveKey(key, now().getTime())))) return;
       await encrypted.removeItem(key);
     },
 

@@ -41,14 +41,17 @@ function counting() {
       if (text.length > 2000) counts.wholeDigests += 1;
       return base.sha256Hex(text);
     },
-    aesGcmEncrypt: (...args) => {
+    aesGcmEncryptBytes: (...args) => {
       counts.encryptions += 1;
-      return base.aesGcmEncrypt(...args);
+      return base.aesGcmEncryptBytes(...args);
     },
-    aesGcmDecrypt: (...args) => {
+    aesGcmDecryptBytes: (...args) => {
       counts.decryptions += 1;
-      return base.aesGcmDecrypt(...args);
+      return base.aesGcmDecryptBytes(...args);
     },
+    // The store seals bytes: the base64 members are never used on the road.
+    aesGcmEncrypt: () => Promise.reject(new Error('base64 seal on the write road')),
+    aesGcmDecrypt: () => Promise.reject(new Error('base64 open on the write road')),
   };
   return { counts, crypto };
 }

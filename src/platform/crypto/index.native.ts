@@ -28,6 +28,32 @@ function unwrap(key: AesKey): AESEncryptionKey {
   return nativeKey;
 }
 
+const CHUNK = 0x8000;
+
+// The base64 members are rarely used (the store seals bytes): the engine's own coders serve them.
+function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  return btoa(binary);
+}
+
+async function encryptBytes(key: AesKey, plaintext: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array> {
+  const sealed = await aesEncryptAsync(plaintext, unwrap(key), { nonce: { length: IV_BYTES }, tagLength: TAG_BYTES, additionalData });
+  return sealed.combined('bytes');
+}
+
+async function decryptBytes(key: AesKey, combined: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array> {
+  const sealed = AESSealedData.fromCombined(combined, { ivLength: IV_BYTES, tagLength: TAG_BYTES });
+  return aesDecryptAsync(sealed, unwrap(key), { output: 'bytes', additionalData });
+}
+
 /** The phone's cryptography service: expo-crypto's AES-GCM, SHA-256 and UUIDs. */
 export const crypto: Crypto = {
   sha256Hex: (text) => digestStringAsync(CryptoDigestAlgorithm.SHA256, text, { encoding: CryptoEncoding.HEX }),
@@ -42,17 +68,14 @@ export const crypto: Crypto = {
     return wrap(nativeKey);
   },
 
-  async aesGcmEncrypt(key, plaintextBase64, additionalDataBase64) {
-    const sealed = await aesEncryptAsync(plaintextBase64, unwrap(key), {
-      nonce: { length: IV_BYTES },
-      tagLength: TAG_BYTES,
-      additionalData: additionalDataBase64,
-    });
-    return sealed.combined('base64');
-  },
+  // Bytes cross to the module: on Android its fromCombined takes a byte array and nothing else.
+  aesGcmEncrypt: async (key, plaintextBase64, additionalDataBase64) =>
+    bytesToBase64(await encryptBytes(key, base64ToBytes(plaintextBase64), base64ToBytes(additionalDataBase64))),
 
-  aesGcmDecrypt(key, combinedBase64, additionalDataBase64) {
-    const sealed = AESSealedData.fromCombined(combinedBase64, { ivLength: IV_BYTES, tagLength: TAG_BYTES });
-    return aesDecryptAsync(sealed, unwrap(key), { output: 'base64', additionalData: additionalDataBase64 });
-  },
+  aesGcmDecrypt: async (key, combinedBase64, additionalDataBase64) =>
+    bytesToBase64(await decryptBytes(key, base64ToBytes(combinedBase64), base64ToBytes(additionalDataBase64))),
+
+  aesGcmEncryptBytes: (key, plaintext, additionalData) => encryptBytes(key, plaintext, additionalData),
+
+  aesGcmDecryptBytes: (key, combined, additionalData) => decryptBytes(key, combined, additionalData),
 };

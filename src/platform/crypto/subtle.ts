@@ -37,6 +37,27 @@ export function createWebCrypto(host: WebCryptoHost, codec: Base64Codec): Crypto
     return cryptoKey;
   };
 
+  async function encryptBytes(key: AesKey, plaintext: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array> {
+    const iv = host.getRandomValues(new Uint8Array(IV_BYTES));
+    const sealed = new Uint8Array(
+      await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: additionalData as Uint8Array<ArrayBuffer>, tagLength: TAG_BITS }, unwrap(key), plaintext as Uint8Array<ArrayBuffer>),
+    );
+    const combined = new Uint8Array(IV_BYTES + sealed.length);
+    combined.set(iv, 0);
+    combined.set(sealed, IV_BYTES);
+    return combined;
+  }
+
+  async function decryptBytes(key: AesKey, combined: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array> {
+    if (combined.length < IV_BYTES + TAG_BITS / 8) throw new Error('sealed value too short');
+    const plaintext = await subtle.decrypt(
+      { name: 'AES-GCM', iv: combined.subarray(0, IV_BYTES) as Uint8Array<ArrayBuffer>, additionalData: additionalData as Uint8Array<ArrayBuffer>, tagLength: TAG_BITS },
+      unwrap(key),
+      combined.subarray(IV_BYTES) as Uint8Array<ArrayBuffer>,
+    );
+    return new Uint8Array(plaintext);
+  }
+
   return {
     async sha256Hex(text) {
       const digest = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(text)));
@@ -58,29 +79,15 @@ export function createWebCrypto(host: WebCryptoHost, codec: Base64Codec): Crypto
     },
 
     async aesGcmEncrypt(key, plaintextBase64, additionalDataBase64) {
-      const iv = host.getRandomValues(new Uint8Array(IV_BYTES));
-      const sealed = new Uint8Array(
-        await subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: codec.toBytes(additionalDataBase64), tagLength: TAG_BITS },
-          unwrap(key),
-          codec.toBytes(plaintextBase64),
-        ),
-      );
-      const combined = new Uint8Array(IV_BYTES + sealed.length);
-      combined.set(iv, 0);
-      combined.set(sealed, IV_BYTES);
-      return codec.fromBytes(combined);
+      return codec.fromBytes(await encryptBytes(key, codec.toBytes(plaintextBase64), codec.toBytes(additionalDataBase64)));
     },
 
     async aesGcmDecrypt(key, combinedBase64, additionalDataBase64) {
-      const combined = codec.toBytes(combinedBase64);
-      if (combined.length < IV_BYTES + TAG_BITS / 8) throw new Error('sealed value too short');
-      const plaintext = await subtle.decrypt(
-        { name: 'AES-GCM', iv: combined.subarray(0, IV_BYTES), additionalData: codec.toBytes(additionalDataBase64), tagLength: TAG_BITS },
-        unwrap(key),
-        combined.subarray(IV_BYTES),
-      );
-      return codec.fromBytes(new Uint8Array(plaintext));
+      return codec.fromBytes(await decryptBytes(key, codec.toBytes(combinedBase64), codec.toBytes(additionalDataBase64)));
     },
+
+    aesGcmEncryptBytes: (key, plaintext, additionalData) => encryptBytes(key, plaintext, additionalData),
+
+    aesGcmDecryptBytes: (key, combined, additionalData) => decryptBytes(key, combined, additionalData),
   };
 }

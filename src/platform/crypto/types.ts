@@ -1,6 +1,7 @@
 /**
- * The cryptography service. AES-GCM data crosses this boundary as base64;
- * sealed data is IV (12 bytes) ‖ ciphertext ‖ tag (16 bytes), combined.
+ * The cryptography service. AES-GCM data crosses this boundary as base64, or as bytes through the
+ * byte members beside them (which the store uses, so that a whole company is never turned into
+ * base64 and back in JavaScript); sealed data is IV (12 bytes) ‖ ciphertext ‖ tag (16 bytes), combined.
  */
 export interface AesKey {
   /** The raw 32 key bytes as standard padded base64. */
@@ -18,4 +19,8 @@ export interface Crypto {
   aesGcmEncrypt(key: AesKey, plaintextBase64: string, additionalDataBase64: string): Promise<string>;
   /** Opens a combined sealed value (base64); returns the plaintext as base64. Fails when the tag does not verify. */
   aesGcmDecrypt(key: AesKey, combinedBase64: string, additionalDataBase64: string): Promise<string>;
+  /** As `aesGcmEncrypt`, bytes in and out. */
+  aesGcmEncryptBytes(key: AesKey, plaintext: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array>;
+  /** As `aesGcmDecrypt`, bytes in and out. */
+  aesGcmDecryptBytes(key: AesKey, combined: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array>;
 }
