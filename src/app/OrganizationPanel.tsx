@@ -144,6 +144,44 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
     </Pressable>
   );
 
+  // The lists are drawn once per data and palette, so typing in a field redraws none of their rows.
+  const warehouseList = useMemo(
+    () =>
+      warehouses.map((card) => (
+        <View key={card.id} style={s.card}>
+          <Text style={s.cardTitle}>{card.name}</Text>
+          <Text style={s.muted}>{card.branchName}</Text>
+          {card.rows?.map((line) => (
+            <View key={line.itemId} style={s.row}>
+              <Text style={s.text}>{line.name}</Text>
+              <Text style={s.text}>{line.quantity}</Text>
+            </View>
+          ))}
+        </View>
+      )),
+    [warehouses, s],
+  );
+  const cashboxList = useMemo(
+    () =>
+      cashboxes.map((card) => (
+        <View key={card.id} style={s.card}>
+          <Text style={s.cardTitle}>{card.name}</Text>
+          <Text style={s.text}>{`الرصيد: ${card.balance}`}</Text>
+        </View>
+      )),
+    [cashboxes, s],
+  );
+  const branchList = useMemo(
+    () =>
+      branches.map((card) => (
+        <View key={card.id} style={s.card}>
+          <Text style={s.cardTitle}>{card.name}</Text>
+          <Text style={s.text}>{`فواتير البيع: ${card.sales}`}</Text>
+        </View>
+      )),
+    [branches, s],
+  );
+
   const available = balanceOf(db, item, source);
   // A large company has thousands of items: their chips are built again only when the choice changes.
   const itemChips = useMemo(
@@ -175,36 +213,7 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
         </View>
       ) : null}
 
-      {tab === 'warehouses'
-        ? warehouses.map((card) => (
-            <View key={card.id} style={s.card}>
-              <Text style={s.cardTitle}>{card.name}</Text>
-              <Text style={s.muted}>{card.branchName}</Text>
-              {card.rows?.map((line) => (
-                <View key={line.itemId} style={s.row}>
-                  <Text style={s.text}>{line.name}</Text>
-                  <Text style={s.text}>{line.quantity}</Text>
-                </View>
-              ))}
-            </View>
-          ))
-        : null}
-      {tab === 'cashboxes'
-        ? cashboxes.map((card) => (
-            <View key={card.id} style={s.card}>
-              <Text style={s.cardTitle}>{card.name}</Text>
-              <Text style={s.text}>{`الرصيد: ${card.balance}`}</Text>
-            </View>
-          ))
-        : null}
-      {tab === 'branches'
-        ? branches.map((card) => (
-            <View key={card.id} style={s.card}>
-              <Text style={s.cardTitle}>{card.name}</Text>
-              <Text style={s.text}>{`فواتير البيع: ${card.sales}`}</Text>
-            </View>
-          ))
-        : null}
+      {tab === 'warehouses' ? warehouseList : tab === 'cashboxes' ? cashboxList : branchList}
 
       {tab === 'branches' && holds(actor, 'manageBranches') ? (
         <View style={s.card}>
