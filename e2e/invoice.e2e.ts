@@ -91,6 +91,7 @@ test('a cash sale: customer chip, item, save while the cloud holds its answer; o
   await phone.shot('invoice-saving');
   held.release();
   await sheetGone(page, 'فاتورة بيع');
+  await page.getByText('S-00002').first().waitFor();
   assert.equal(commands.length, 1);
   assert.deepEqual(cloudBooks(phone).sales.map((sale) => [sale.no, sale.paymentMode, sale.due]), [['S-00002', 'cash', 0], ['S-00001', 'cash', 0]]);
   assert.equal(commands[0].operation.name, 'postInvoice');
@@ -161,6 +162,14 @@ test('a credit purchase leaves the supplier owing, shown in the warning colour',
   assert.equal(commands[0].operation.name, 'postInvoice');
   assert.equal(commands[0].operation.args[1], false);
   assert.deepEqual(cloudBooks(phone).purchases.map((purchase) => [purchase.no, purchase.paymentMode, purchase.due]), [['P-00001', 'credit', 90]]);
+  await page.getByText('P-00001').first().waitFor();
+  await page.getByRole('button', { name: 'المزيد' }).first().click();
+  await page.getByRole('button', { name: 'الموردون' }).click();
+  const owed = page.getByRole('button', { name: 'دفع 90 د.ع' }).getByText('90 د.ع', { exact: true });
+  await owed.waitFor();
+  // The warning colour of the dark palette.
+  assert.equal(await owed.evaluate((el) => getComputedStyle(el).color), 'rgb(244, 190, 104)');
+  await phone.shot('invoice-supplier-owing');
 });
 
 test('a typed barcode adds a base unit with its notice; an unknown code and a read beyond stock are refused', async () => {
