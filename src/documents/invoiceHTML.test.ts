@@ -160,6 +160,23 @@ describe('invoiceHTML', () => {
     expect(rows).not.toContain('NaN');
   });
 
+  it.each([
+    ['an accent that closes the rule', { accent: '#123456;}body{display:none' }, 'استخدم لوناً بصيغة #123456'],
+    ['an accent with a line break after it', { accent2: '#123456\n}' }, 'استخدم لوناً بصيغة #123456'],
+    ['a colour name', { accent: 'red' }, 'استخدم لوناً بصيغة #123456'],
+    ['a font size with a unit', { fontSize: '10px;}body{x:y' }, 'حجم خط الفاتورة من 9 إلى 13'],
+    ['a layout that closes the class', { layout: 'emerald"><b>' }, 'تخطيط القالب غير معروف'],
+  ])('refuses a design with %s, so nothing of it reaches the style sheet', (_label, design, message) => {
+    expect(() => invoiceHTML(db, company({ invoiceDesign: JSON.stringify(design) }), byNo('S-00003'), true)).toThrow(new Error(message));
+  });
+
+  it('takes only a known template id from the override into the class and the style sheet', () => {
+    const html = invoiceHTML(db, company(), byNo('S-00003'), true, 'modern"><style>*{x:y}</style>');
+    expect(read(html).article).toBe('invoice emerald');
+    expect(html.split('<style>')).toHaveLength(2);
+    expect(html).not.toContain('x:y');
+  });
+
   describe('refusals, in order', () => {
     it.each([
       ['a missing invoice before a bad company', 'none', true, { name: '' }, 'الفاتورة غير موجودة'],
