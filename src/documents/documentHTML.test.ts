@@ -50,6 +50,20 @@ describe('the document frame', () => {
     expect(bodyOf(html)).toContain('<footer class="footer">أ<br>ب<br>');
   });
 
+  const D = (date: string) => `<bdi dir="ltr">${date}</bdi>`;
+  it.each([
+    ['a date after an Arabic label', 'التاريخ: 2026-03-15', `التاريخ: ${D('2026-03-15')}`],
+    ['a period of two dates', 'الفترة: 2026-01-01 إلى 2026-03-31', `الفترة: ${D('2026-01-01')} إلى ${D('2026-03-31')}`],
+    ['a date on a later line', 'أ\nمعكوس بتاريخ 2026-02-10', `أ<br>معكوس بتاريخ ${D('2026-02-10')}`],
+    ['a date at the very start', '2026-03-15 قبض', `${D('2026-03-15')} قبض`],
+    ['a document number', 'رقم الحركة: C-2026-03-15x', 'رقم الحركة: C-2026-03-15x'],
+    ['a longer run of digits', 'رمز: 12026-03-150', 'رمز: 12026-03-150'],
+  ])('prints %s in the meta and note as a left-to-right run, so its groups keep their order', (_label, text, html) => {
+    const body = bodyOf(documentHTML(company(), 'ت', text, ['أ'], [], [], text));
+    expect(body).toContain(`<div class="meta">${html}</div>`);
+    expect(body).toContain(`<div class="note">${html}</div>`);
+  });
+
   it.each([
     [6, 'portrait', 12],
     [7, 'landscape', 10],

@@ -1,6 +1,6 @@
 import type { Company } from '../core/company';
 import { validateCompany } from '../core/company';
-import { NO_ROWS, escapeHTML, htmlDocument, logoImage, ltr, multiline, productLine } from './frame';
+import { NO_ROWS, escapeHTML, htmlDocument, isolateDates, logoImage, ltr, multiline, productLine } from './frame';
 
 export type DocumentTotal = readonly [unknown, unknown];
 
@@ -78,7 +78,7 @@ export function documentHTML(
   for (const line of contacts) if (line !== '') parts.push('<p>', printed(line), '</p>');
   parts.push('</div>', logoImage(record, 'logo'), '</header>');
   parts.push('<h2>', escapeHTML(title), '</h2>');
-  parts.push('<div class="meta">', multiline(metaText), '</div>');
+  parts.push('<div class="meta">', isolateDates(multiline(metaText)), '</div>');
   parts.push('<table><thead><tr>');
   for (const header of headers) parts.push('<th>', escapeHTML(header), '</th>');
   parts.push('</tr></thead><tbody>');
@@ -96,7 +96,7 @@ export function documentHTML(
     for (const [label, value] of totals) parts.push('<div><span>', escapeHTML(label), '</span><b>', printed(value), '</b></div>');
     parts.push('</div>');
   }
-  if (note !== '') parts.push('<div class="note">', multiline(note), '</div>');
+  if (note !== '') parts.push('<div class="note">', isolateDates(multiline(note)), '</div>');
   parts.push(
     `<div class="signatures"><span>إعداد / توقيع: ${SIGNATURE_LINE}</span><span>استلام / توقيع: ${SIGNATURE_LINE}</span></div>`,
   );

@@ -27,6 +27,15 @@ export function multiline(value: unknown): string {
 /** A left-to-right run inside Arabic text (numbers, dates, codes, telephone numbers), already escaped. */
 export const ltr = (escaped: string): string => `<bdi dir="ltr">${escaped}</bdi>`;
 
+// After an Arabic letter the digits of "2026-03-15" read as Arabic numbers, which a hyphen does not
+// join: the three groups would show in reverse order ("15-03-2026"). Each stored date in running
+// text (meta lines, notes, a period line) is therefore one left-to-right run.
+const DATE_RUN = /(^|[^\d-])(\d{4}-\d{2}-\d{2})(?![\d-])/g;
+
+/** Escaped running text with every stored date as a left-to-right isolate. */
+export const isolateDates = (escaped: string): string =>
+  escaped.includes('-') ? escaped.replace(DATE_RUN, (_match, before: string, date: string) => `${before}${ltr(date)}`) : escaped;
+
 /** An isolate that takes its direction from its own first strong letter, already escaped. */
 export const isolate = (escaped: string): string => `<bdi>${escaped}</bdi>`;
 

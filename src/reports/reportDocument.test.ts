@@ -20,7 +20,7 @@ describe('accountingReportHTML', () => {
     expect(html).toContain(`<title>دفتر الخزينة</title><style>${SARVEL_FONT_FACE}@page{size:A4 portrait;margin:12mm}`);
     const body = bodyOf(html);
     expect(body).toContain('<div class="company">الرافدين</div><div class="title">دفتر الخزينة</div><div class="contact">بغداد <bdi dir="ltr">0770</bdi></div>');
-    expect(body).toContain('<div class="panel">من: 2026-03-01 — إلى: 2026-03-31<br>الفرع: الرئيسي | المخزن: كل المخازن | الخزينة: الخزينة الرئيسية</div>');
+    expect(body).toContain('<div class="panel">من: <bdi dir="ltr">2026-03-01</bdi> — إلى: <bdi dir="ltr">2026-03-31</bdi><br>الفرع: الرئيسي | المخزن: كل المخازن | الخزينة: الخزينة الرئيسية</div>');
     expect(body).toContain('<div class="panel">نقد فعلي مسجل</div>');
     expect(body).toContain(
       '<span class="chip">الرصيد: <b><bdi dir="ltr">1,234,567.89 د.ع</bdi></b></span><span class="chip">الحركات: <b><bdi dir="ltr">2</bdi></b></span>' +
@@ -38,7 +38,7 @@ describe('accountingReportHTML', () => {
     const body = bodyOf(html);
     expect(body).toContain('<tbody><tr><td class="empty" colspan="4">لا توجد سجلات ضمن الاختيار.</td></tr></tbody>');
     expect(body).toContain('<div class="company">سارفل ERP</div>');
-    expect(body).toContain('من: بداية السجل — إلى: 2026-03-31');
+    expect(body).toContain('من: بداية السجل — إلى: <bdi dir="ltr">2026-03-31</bdi>');
     expect(accountingReportHTML(sampleReport({ rows: [], columns: [] }))).toContain('colspan="1"');
     expect(images(html)).toEqual([]);
   });

@@ -6,7 +6,7 @@
 import type { Company } from '../core/company';
 import { isLogoURI } from '../core/company';
 import { escapeHTML, today } from '../core/conventions';
-import { PRODUCT_WEBSITE, htmlDocument, ltr, multiline } from '../documents/frame';
+import { PRODUCT_WEBSITE, htmlDocument, isolateDates, ltr, multiline } from '../documents/frame';
 import { NOT_AVAILABLE, reportCell } from './catalog';
 import type { AccountingReport, ReportDetail, ReportRow } from './types';
 
@@ -106,12 +106,12 @@ export function accountingReportHTML(report: AccountingReport, company: Partial<
   parts.push('</header>');
   parts.push(
     '<div class="panel">',
-    escapeHTML(`من: ${filters.from || 'بداية السجل'} — إلى: ${filters.to ?? ''}`),
+    isolateDates(escapeHTML(`من: ${filters.from || 'بداية السجل'} — إلى: ${filters.to ?? ''}`)),
     '<br>',
     escapeHTML(`الفرع: ${scope.branch} | المخزن: ${scope.warehouse} | الخزينة: ${scope.cashbox}`),
     '</div>',
   );
-  parts.push('<div class="panel">', multiline(report.basis), '</div>');
+  parts.push('<div class="panel">', isolateDates(multiline(report.basis)), '</div>');
   parts.push('<div class="chips">');
   for (const item of report.summary ?? []) {
     const value = escapeHTML(valueText(item.value, item.type));
@@ -119,7 +119,7 @@ export function accountingReportHTML(report: AccountingReport, company: Partial<
     parts.push('<span class="chip">', escapeHTML(item.label), ': <b>', typeof item.value === 'number' ? ltr(value) : value, '</b></span>');
   }
   parts.push('</div>');
-  for (const warning of report.warnings ?? []) parts.push('<p class="warning">', multiline(warning), '</p>');
+  for (const warning of report.warnings ?? []) parts.push('<p class="warning">', isolateDates(multiline(warning)), '</p>');
   parts.push('<table><thead><tr>');
   for (const column of columns) parts.push('<th>', escapeHTML(column.label), '</th>');
   parts.push('</tr></thead><tbody>');

@@ -35,7 +35,8 @@ export function cellsOf(html: string): string[] {
 
 export function metaOf(html: string): string[] {
   const meta = /<div class="meta">(.*?)<\/div>/.exec(html);
-  return meta ? meta[1].split('<br>') : [];
+  // The lines as text: the left-to-right isolate around each date is checked on its own.
+  return meta ? meta[1].replace(/<bdi dir="ltr">(\d{4}-\d{2}-\d{2})<\/bdi>/g, '$1').split('<br>') : [];
 }
 
 export function totalsOf(html: string): [string, string][] {
