@@ -19,21 +19,18 @@ export function AlertHost({ look }: { look: AlertLook }) {
   const F = look.fonts;
   const alert = open[open.length - 1];
   const openId = alert?.id;
-  // While an alert is open it takes the back request: Escape is the tap outside, and nothing behind it moves.
+  // While an alert is open nothing behind it takes the back request; Escape reaches the alert's own
+  // modal, which treats it as the tap outside.
   useEffect(() => {
     if (openId === undefined) return undefined;
-    return onBackRequest(() => {
-      queue.dismiss(openId);
-      return true;
-    });
+    return onBackRequest(() => true);
   }, [openId]);
   if (!alert) return null;
   const titleId = `alert-title-${alert.id}`;
   const textId = `alert-text-${alert.id}`;
-  // A modal layer of its own, opened after any entry sheet that is up, so the alert stands above it;
-  // the back request above already dismisses it.
+  // A modal of its own, so the alert stands over any modal screen opened before it, and takes the focus.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="none" onRequestClose={() => queue.dismiss(alert.id)}>
       <View style={styles.layer}>
         <Pressable
           accessibilityLabel="إغلاق"
