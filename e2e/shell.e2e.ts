@@ -133,7 +133,10 @@ test('the scope bar offers both branches; the second narrows the warehouse and c
   const second = page.getByRole('button', { name: 'فرع الكرادة', exact: true });
   await second.waitFor();
   await page.getByRole('button', { name: 'الخزينة الرئيسية', exact: true }).waitFor();
+  // The dashboard reads the display copy: the main branch holds every seeded sale, the second none.
+  assert.equal(await page.getByText('0 فاتورة', { exact: true }).count(), 0);
   await second.click();
+  await page.getByText('0 فاتورة', { exact: true }).waitFor();
   // The fallback fills in the branch's own warehouse and cash box; the main ones leave the bar.
   await page.getByRole('button', { name: 'مخزن فرع الكرادة', exact: true }).waitFor();
   await page.getByRole('button', { name: 'صندوق فرع الكرادة', exact: true }).waitFor();
