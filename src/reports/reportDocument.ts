@@ -79,7 +79,7 @@ function detailSection(row: ReportRow): string {
     );
   });
   return (
-    `<section class="detail"><h2>تفاصيل ${escapeHTML(subject ?? '')}</h2>` +
+    `<section class="detail"><h2>تفاصيل ${isolateDates(escapeHTML(subject ?? ''))}</h2>` +
     '<table><thead><tr><th>التاريخ</th><th>المستند</th><th>النوع / الصنف</th><th>المبلغ</th><th>البيان</th></tr></thead>' +
     `<tbody>${lines.join('')}</tbody></table></section>`
   );
@@ -116,7 +116,7 @@ export function accountingReportHTML(report: AccountingReport, company: Partial<
   for (const item of report.summary ?? []) {
     const value = escapeHTML(valueText(item.value, item.type));
     // A signed figure keeps its minus before its digits, as in the numeric cells.
-    parts.push('<span class="chip">', escapeHTML(item.label), ': <b>', typeof item.value === 'number' ? ltr(value) : value, '</b></span>');
+    parts.push('<span class="chip">', escapeHTML(item.label), ': <b>', typeof item.value === 'number' ? ltr(value) : isolateDates(value), '</b></span>');
   }
   parts.push('</div>');
   for (const warning of report.warnings ?? []) parts.push('<p class="warning">', isolateDates(multiline(warning)), '</p>');
