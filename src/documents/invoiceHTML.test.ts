@@ -85,6 +85,8 @@ describe('invoiceHTML', () => {
     expect(read(print('S-00001', { invoiceDesign: JSON.stringify({ note: 'البضاعة لا ترد' }) })).note).toBe('تسليم سريع<br>البضاعة لا ترد');
     expect(read(print('S-00002')).note).toBe('طلب الزبون');
     expect(read(print('S-00003')).note).toBeUndefined();
+    // A date after Arabic text keeps its groups in order.
+    expect(read(print('S-00001', { invoiceDesign: JSON.stringify({ note: 'صالحة حتى 2026-12-31' }) })).note).toBe('تسليم سريع<br>صالحة حتى <bdi dir="ltr">2026-12-31</bdi>');
   });
 
   it.each([

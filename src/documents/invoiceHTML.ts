@@ -11,7 +11,7 @@ import { invoiceEditInfo } from '../core/edit';
 import { invoiceState } from '../core/ledger';
 import type { LedgerRow } from '../core/ledger';
 import { returnsFor } from '../core/returns';
-import { PRODUCT_WEBSITE, PRODUCT_WEBSITE_URL, escapeHTML, htmlDocument, isolate, logoImage, ltr, multiline, productLogo } from './frame';
+import { PRODUCT_WEBSITE, PRODUCT_WEBSITE_URL, escapeHTML, htmlDocument, isolate, isolateDates, logoImage, ltr, multiline, productLogo } from './frame';
 
 export type EffectiveTemplate = Pick<InvoiceTemplate, 'id' | 'accent' | 'accent2' | 'soft'>;
 
@@ -181,7 +181,7 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
   parts.push('</tbody></table><section class="summary">');
   for (const [label, value] of totals) parts.push('<div><span>', label, '</span><b>', money(value), '</b></div>');
   parts.push('</section>');
-  if (note !== '') parts.push('<div class="note">', multiline(note), '</div>');
+  if (note !== '') parts.push('<div class="note">', isolateDates(multiline(note)), '</div>');
   if (design.signatures) {
     parts.push('<div class="signatures"><span>إعداد / توقيع: __________________</span><span>استلام / توقيع: __________________</span></div>');
   }
