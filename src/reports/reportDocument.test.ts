@@ -88,7 +88,7 @@ describe('accountingReportHTML', () => {
 
   it.each([
     ['a detail heading', sampleReport({ rows: [{ date: '2026-03-05', detail: [{ note: 'ن' }] }] }), '<h2>تفاصيل <bdi dir="ltr">2026-03-05</bdi></h2>'],
-    ['a summary value of text', sampleReport({ summary: [{ label: 'آخر حركة', value: '2026-03-16', type: 'text' }] }), 'آخر حركة: <b><bdi dir="ltr">2026-03-16</bdi></b>'],
+    ['a summary value of text', sampleReport({ summary: [{ label: 'آخر حركة', value: '2026-03-16' }] }), 'آخر حركة: <b><bdi dir="ltr">2026-03-16</bdi></b>'],
     ['the basis', sampleReport({ basis: 'حتى 2026-03-31' }), '<div class="panel">حتى <bdi dir="ltr">2026-03-31</bdi></div>'],
     ['a warning', sampleReport({ warnings: ['إغلاق ناقص في 2026-03-02'] }), '<p class="warning">إغلاق ناقص في <bdi dir="ltr">2026-03-02</bdi></p>'],
   ])('prints a date after Arabic text in %s as a left-to-right run', (_label, report, html) => {
