@@ -5,6 +5,8 @@
  * snapshot text timed in the same page.
  *
  *   npm run bench -- L web-lists          (builds dist/ first; BENCH_SKIP_BUILD=1 reuses it)
+ *   BENCH_PROFILE=1 npm run bench -- L web-lists   also prints the functions that took the most
+ *                                                  time between sign-in and the dashboard
  *
  * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. Only size L runs.
  */
@@ -16,7 +18,11 @@ import type { Page } from 'playwright-core';
 import { launch } from '../e2e/browser';
 import { emptyCompany } from '../src/core/company';
 import { SNAPSHOT_SCHEMA, CURRENT_DATA_VERSION } from '../src/sync/snapshot';
-import { createLocalCloud } from '../tools/local-cloud/server';
+import { STREAMED } from '../tools/local-cloud/http';
+import { ROUTES } from '../tools/local-cloud/routes';
+import { withFaults } from '../tools/local-cloud/routes/commands';
+import { API_PREFIX, createLocalCloud } from '../tools/local-cloud/server';
+import type { Route } from '../tools/local-cloud/types';
 import { defaultSeed } from '../tools/local-cloud/testing';
 import { BASELINE, formatResult, type BenchContext, type BenchResult } from './harness';
 
@@ -26,7 +32,8 @@ const PORT = Number(process.env.E2E_PORT ?? 8791);
 const COMPANY = 'c-noor';
 const COMPANY_NAME = 'شركة النور للتجارة';
 const USER = { id: 'u-bench', email: 'bench@sarvel.local', password: 'bench-local-pass-1' };
-const SNAPSHOT_URL = `http://127.0.0.1:${PORT}/__bench__/snapshot.json`;
+/** Under the API prefix: the snapshot text itself, for the page to time its parse. */
+const SNAPSHOT_PATH = '/__bench__/snapshot';
 
 function build(): void {
   if (process.env.BENCH_SKIP_BUILD && existsSync(path.join(DIST, 'index.html'))) return;
@@ -48,22 +55,19 @@ const median = (times: number[]): number => {
 };
 
 /** Resolves, in the page, with the moment the expression first holds, checked at every frame. */
+// A text, not a function: the bench runner's compiler wraps named functions in a helper the page lacks.
 const until = (page: Page, expression: string, timeout = 120_000): Promise<number> =>
-  page.evaluate(
-    ([body, limit]) =>
-      new Promise<number>((resolve, reject) => {
-        const test = new Function(`return (${body as string});`) as () => boolean;
-        const started = performance.now();
-        const check = () => {
-          if (test()) resolve(performance.now());
-          else if (performance.now() - started > (limit as number)) reject(new Error(`timed out: ${body}`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [expression, timeout] as const,
-  );
+  page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const check = () => {
+      if (${expression}) resolve(performance.now());
+      else if (performance.now() - started > ${timeout}) reject(new Error(${JSON.stringify(`timed out: ${expression}`)}));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
 
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).last();
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 const textShown = (text: string) => `document.body.innerText.includes(${JSON.stringify(text)})`;
 const rowShown = (no: string) =>
@@ -87,7 +91,17 @@ export default async function webLists(bench: BenchContext): Promise<void> {
   build();
   const snapshot = { schema: SNAPSHOT_SCHEMA, company_id: COMPANY, data_version: CURRENT_DATA_VERSION, profile: { company: { ...emptyCompany, name: COMPANY_NAME }, data: bench.db } };
   const snapshotText = JSON.stringify(snapshot);
-  const cloud = createLocalCloud({ seed: defaultSeed(), staticDir: DIST, testControl: true });
+  const snapshotRoute: Route = {
+    method: 'GET',
+    path: SNAPSHOT_PATH,
+    auth: 'none',
+    handle: ({ response }) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(snapshotText);
+      return STREAMED;
+    },
+  };
+  const cloud = createLocalCloud({ seed: defaultSeed(), staticDir: DIST, testControl: true, routes: [snapshotRoute, ...withFaults(ROUTES)] });
   const control = cloud.control!;
   // A member of this company alone: signing in opens it without the company list.
   control.seed({ users: [USER], memberships: [{ company_id: COMPANY, user_id: USER.id, role: 'owner' }] });
@@ -97,20 +111,19 @@ export default async function webLists(bench: BenchContext): Promise<void> {
   const print = (result: BenchResult) => console.log(formatResult(result));
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-IQ', timezoneId: 'Asia/Baghdad' });
-    await context.route(SNAPSHOT_URL, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: snapshotText }));
     const page = await context.newPage();
     await page.goto(`${running.origin}/`);
 
     const parses = await page.evaluate(async (url) => {
       const text = await (await fetch(url)).text();
       const times: number[] = [];
-      for (let run = 0; run < 7; run += 1) {
+      for (let run = 0; run < 5; run += 1) {
         const started = performance.now();
         JSON.parse(text);
         times.push(performance.now() - started);
       }
       return times;
-    }, SNAPSHOT_URL);
+    }, `${running.origin}${API_PREFIX}${SNAPSHOT_PATH}`);
     const parse: BenchResult = { bench: 'web-lists', name: 'JSON.parse of the snapshot (page)', size: 'L', runs: parses.length, medianMs: median(parses), ratio: 1, ratioTo: BASELINE };
     console.log(`  web-lists      snapshot text ${(snapshotText.length / 1e6).toFixed(1)} MB`);
     print(parse);
@@ -124,19 +137,47 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     await page.getByLabel('البريد الإلكتروني').waitFor({ timeout: 60_000 });
     await page.getByLabel('البريد الإلكتروني').fill(USER.email);
     await page.getByLabel('كلمة المرور', { exact: true }).fill(USER.password);
+    const cdp = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     const signIn = await now(page);
     await page.getByRole('button', { name: 'دخول آمن' }).click();
     const dashboard = await until(page, `${textShown('مرحبًا بك في')} && ${textShown(COMPANY_NAME)}`);
     result('sign-in to the dashboard', [dashboard - signIn], 4);
+    if (cdp) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+      const self = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      profile.samples.forEach((id, index) => {
+        const frame = byId.get(id)?.callFrame;
+        const key = `${frame?.functionName || '(anonymous)'} ${frame?.url.split('/').pop()}:${frame?.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+      });
+      for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+    }
+    // Where that time went: the snapshot's download, then the app's own work until the dashboard stands.
+    const pulled = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/sync'))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    );
+    if (pulled.length > 0) {
+      const received = Math.max(...pulled) - signIn;
+      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${(dashboard - signIn - received).toFixed(0)} ms until the dashboard`);
+    }
 
     const sales = bench.db.sales;
     const newest = sales[0].no;
     const opens: number[] = [];
     for (let run = 0; run < 5; run += 1) {
-      await page.getByRole('button', { name: 'الرئيسية' }).click();
+      await tab(page, 'الرئيسية').click();
       await until(page, textShown('مرحبًا بك في'));
       const started = await now(page);
-      await page.getByRole('button', { name: 'المبيعات', exact: true }).last().click();
+      await tab(page, 'المبيعات').click();
       opens.push((await until(page, `${textShown('المبيعات والفواتير')} && ${rowShown(newest)}`)) - started);
     }
     result('sales list opening', opens, 0.3);
