@@ -253,6 +253,14 @@ describe('the cloud client over a scripted HTTP client', () => {
     expect(logout).toMatchObject({ method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' } });
   });
 
+  it('names the entity tag of a conditional pull and reads its 304 as the copy held; a 304 to any other request fails', async () => {
+    const { api, http } = scripted(() => json(304, {}));
+    await expect(api.pull('c1', '"3.abc"')).resolves.toEqual({ not_modified: true });
+    expect(http.requests[0].headers['If-None-Match']).toBe('"3.abc"');
+    await expect(api.pull('c1')).rejects.toThrow('HTTP_304');
+    expect(http.requests[1].headers).not.toHaveProperty('If-None-Match');
+  });
+
   it('aborts the request with the 20,000 ms timer', async () => {
     jest.useFakeTimers();
     try {

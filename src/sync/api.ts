@@ -59,6 +59,8 @@ export interface TeamAnswer extends ApiRecord {
 }
 
 export interface PullAnswer extends ApiRecord {
+  /** Set by the client, never by the server: the cloud holds exactly the copy whose entity tag the pull named (304). */
+  not_modified?: true;
   revision?: unknown;
   payload?: unknown;
   company_id?: unknown;
@@ -106,7 +108,8 @@ export interface Api {
   invite(company: string, email: string, role: string): Promise<ApiRecord>;
   cancelInvite(company: string, invitationId: string): Promise<ApiRecord>;
   setMember(company: string, userId: string, role: string, enabled: boolean): Promise<ApiRecord>;
-  pull(company: string): Promise<PullAnswer>;
+  /** The company's cloud copy; given the entity tag of the copy the phone holds, `{ not_modified: true }` when the cloud holds exactly it. */
+  pull(company: string, entityTag?: string): Promise<PullAnswer>;
   push(company: string, revision: number, payload: string, writerToken: string, requestId: string): Promise<WriteAnswer>;
   receipt(company: string, requestId: string): Promise<SyncReceipt>;
   command(company: string, revision: number, operation: AccountingOperation, requestId: string): Promise<WriteAnswer>;
@@ -221,7 +224,7 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
     });
   }
 
-  async function req<T = ApiRecord>(path: string, body?: unknown, listAllowed = false): Promise<T> {
+  async function req<T = ApiRecord>(path: string, body?: unknown, listAllowed = false, condition?: string): Promise<T> {
     const noted = generation;
     const token = accessToken;
     // Written before the timer starts: a body that is no JSON value is the caller's fault, not the network's.
@@ -236,6 +239,7 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
     });
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token !== '') headers.Authorization = `Bearer ${token}`;
+    if (condition !== undefined) headers['If-None-Match'] = condition;
     try {
       // The timer covers the whole exchange: the answer's arrival and the reading of its body.
       const { status, parsed } = await Promise.race([
@@ -260,6 +264,7 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
       ]);
       if (generation !== noted) throw codeError('SESSION_CHANGED');
       if (status >= 200 && status <= 299) return parsed as T;
+      if (status === 304 && condition !== undefined) return { not_modified: true } as T;
       const error = isRecord(parsed) && typeof parsed.error === 'string' ? parsed.error : '';
       if (error === 'UNAUTHORIZED' && accessToken === token) await clearSession();
       throw codeError(error !== '' ? error : `HTTP_${status}`);
@@ -364,7 +369,7 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
     invite: (id, email, role) => req(`${company(id)}/invitations`, { email, role }),
     cancelInvite: (id, invitationId) => req(`${company(id)}/invitations/cancel`, { id: invitationId }),
     setMember: (id, user, role, enabled) => req('/rpc/sarvel_set_member', { cid: id, employee_id: user, employee_role: role, enabled }),
-    pull: (id) => req(`${company(id)}/sync`),
+    pull: (id, entityTag) => req(`${company(id)}/sync`, undefined, false, entityTag),
     push: (id, revision, payload, writerToken, requestId) =>
       req(`${company(id)}/sync`, { organization_protocol: 'organization-v1', revision, payload, writer_token: writerToken, request_id: requestId }),
     receipt: (id, requestId) => req(`${company(id)}/sync/requests/${enc(requestId)}`),

@@ -255,3 +255,11 @@ export async function fingerprint(
   const company = (deps.validateCompany ?? validateCompany)(value.company);
   return digest(stable({ company, db }), deps.crypto);
 }
+
+/**
+ * The entity tag of a company's cloud copy at a revision: the revision and the fingerprint. A pull
+ * that names the tag of the copy the phone holds may be answered 304 when the cloud holds exactly it.
+ */
+export function entityTag(revision: number, fingerprintHex: string): string {
+  return `"${revision}.${fingerprintHex}"`;
+}

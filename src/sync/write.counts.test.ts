@@ -77,15 +77,17 @@ it('runs each whole-DB check, canonical text and seal of one write once', async 
   expect(saved.revision).toBe(3);
   expect(await phone.draft()).toBeNull();
 
-  // Three DBs are checked on the phone: the posting's result, the pulled base and the new copy.
-  expect(runs['phone core']).toBe(3);
-  // The same three as organization data.
-  expect(runs['phone organization']).toBe(3);
+  // Two DBs are checked on the phone: the posting's result and the new copy. The base is not pulled
+  // again: the cloud answers the pull by its entity tag that it still holds exactly the base.
+  expect(phone.requests.filter((line) => line.startsWith('GET ')).slice(-2)).toEqual(['GET /companies/c-noor/sync (conditional)', 'GET /companies/c-noor/sync']);
+  expect(runs['phone core']).toBe(2);
+  // The same two as organization data.
+  expect(runs['phone organization']).toBe(2);
   // The command's posting; the stored snapshot is the DB the last command returned, checked then.
   expect(runs['cloud core']).toBe(1);
   expect(runs['cloud organization']).toBe(1);
-  // The base fingerprint and the pulled base's fingerprint.
-  expect(counts.wholeDigests).toBe(2);
+  // The base fingerprint, which the entity tag of the pull names.
+  expect(counts.wholeDigests).toBe(1);
   // The draft, the recovery copy and the new copy, each sealed once.
   expect(counts.encryptions).toBe(3);
   // Each seal verified by opening it, and the current copy read to keep it as recovery.

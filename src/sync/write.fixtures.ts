@@ -1,6 +1,7 @@
 // The write road of the tests and the benchmark: a local cloud on a loopback port with its write
 // endpoints, and phones made of a real cloud client, an encrypted store in memory and a sync engine.
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { core } from '../core';
 import { emptyCompany, type Company } from '../core/company';
 import type { DB } from '../core/db';
@@ -80,6 +81,7 @@ export type Phone = {
   requests: string[];
   /** The request id of every draft this phone stored. */
   requestIds: string[];
+  wire: Wire;
   /** The requests sent to the command endpoint. */
   commands(): number;
   /** Pulls the company and stores it, as the company opening does when it accepts. */
@@ -89,25 +91,39 @@ export type Phone = {
   login(): Promise<void>;
 };
 
+/** Bytes a phone moved: request and answer bodies as they crossed the wire (gzipped where they were). */
+export type Wire = { sent: number; received: number };
+
 /**
  * One request on a connection of its own. A kept-alive connection may be closed by the server's idle
- * timer just as the next request takes it, which a long write on a large company makes likely.
+ * timer just as the next request takes it, which a long write on a large company makes likely. It
+ * asks for gzip and inflates the answer, as the phone's and the browser's HTTP clients do.
  */
-const send: Http = (url, init) =>
-  new Promise((resolve, reject) => {
-    const outgoing = request(url, { method: init.method, headers: init.headers, agent: false, signal: init.signal }, (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('error', reject);
-      answer.on('end', () => {
-        const status = answer.statusCode ?? 0;
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ status, ok: status >= 200 && status <= 299, text: async () => text });
+const sendOver =
+  (wire: Wire): Http =>
+  (url, init) =>
+    new Promise((resolve, reject) => {
+      const headers = { ...init.headers, 'Accept-Encoding': 'gzip' };
+      const outgoing = request(url, { method: init.method, headers, agent: false, signal: init.signal }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('error', reject);
+        answer.on('end', () => {
+          const status = answer.statusCode ?? 0;
+          const body = Buffer.concat(chunks);
+          wire.received += body.length;
+          try {
+            const text = (answer.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+            resolve({ status, ok: status >= 200 && status <= 299, text: async () => text });
+          } catch (error) {
+            reject(error);
+          }
+        });
       });
+      outgoing.on('error', reject);
+      if (init.body !== undefined) wire.sent += Buffer.byteLength(init.body);
+      outgoing.end(init.body);
     });
-    outgoing.on('error', reject);
-    outgoing.end(init.body);
-  });
 
 /** Abort timers that never fire by themselves: a test expires them when the server has reached the step it wants. */
 export type ManualTimers = {
@@ -132,15 +148,24 @@ export function manualTimers(): ManualTimers {
   };
 }
 
-export type PhoneOptions = { timers?: ManualTimers; engine?: Partial<SyncEngineDeps>; device?: Parameters<typeof createTestDevice>[0] };
+export type PhoneOptions = {
+  timers?: ManualTimers;
+  engine?: Partial<SyncEngineDeps>;
+  device?: Parameters<typeof createTestDevice>[0];
+  /** Changes each request before it is sent (a proxy that drops a header, say). */
+  outgoing?: (init: Parameters<Http>[1]) => Parameters<Http>[1];
+};
 
 /** A signed-in phone of one seed user. */
 export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneOptions = {}): Promise<Phone> {
   const requests: string[] = [];
   const requestIds: string[] = [];
+  const wire: Wire = { sent: 0, received: 0 };
+  const send = sendOver(wire);
   const http: Http = (url, init) => {
-    requests.push(`${init.method} ${url.slice(cloud.apiUrl.length)}`);
-    return send(url, init);
+    const sent = options.outgoing ? options.outgoing(init) : init;
+    requests.push(`${sent.method} ${url.slice(cloud.apiUrl.length)}${sent.headers['If-None-Match'] ? ' (conditional)' : ''}`);
+    return send(url, sent);
   };
   // Without test timers no request of a test times out, however loaded the machine.
   const { startTimer } = options.timers ?? manualTimers();
@@ -174,6 +199,7 @@ export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneO
     device,
     requests,
     requestIds,
+    wire,
     commands: () => requests.filter((line) => line.startsWith('POST ') && line.endsWith('/commands')).length,
     open: async (companyId = NOOR) => engine.persistRemote(companyId, await api.pull(companyId)),
     stored: (companyId = NOOR) => store.loadWorkspace(companyId),

@@ -153,6 +153,24 @@ describe('saving an accounting command', () => {
     expect(phone.commands()).toBe(1);
   });
 
+  it('checks the base by its entity tag, and by the pulled copy where the tag never reaches the cloud', async () => {
+    const tagged = await phoneFor(cloud, OWNER);
+    await tagged.open();
+    await write(tagged, saleOf());
+    expect(tagged.requests.filter((line) => line.startsWith('GET /companies/c-noor/sync'))).toEqual([
+      'GET /companies/c-noor/sync',
+      'GET /companies/c-noor/sync (conditional)',
+      'GET /companies/c-noor/sync',
+    ]);
+
+    const plain = await phoneFor(cloud, OWNER, { outgoing: (init) => ({ ...init, headers: Object.fromEntries(Object.entries(init.headers).filter(([name]) => name !== 'If-None-Match')) }) });
+    await plain.open();
+    const saved = await write(plain, saleOf());
+    expect(saved.revision).toBe(3);
+    expect(stable(saved.db)).toBe(cloudText(cloud));
+    expect(plain.requests.filter((line) => line.includes('(conditional)'))).toEqual([]);
+  });
+
   it('accepts a pull after the command that is newer than the answer', async () => {
     const phone = await phoneFor(cloud, OWNER);
     await phone.open();

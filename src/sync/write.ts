@@ -5,7 +5,7 @@ import { validateDB as coreValidateDB } from '../core/validate';
 import type { Crypto } from '../platform/crypto/types';
 import type { CompanyWorkspace, PendingDraftFields, StoredPendingDraft, WorkspaceStore } from '../storage/workspaceStore';
 import type { AccountingOperation, PullAnswer, SyncReceipt, UserRecord, WriteAnswer, WriterAnswer } from './api';
-import { fingerprint as canonicalFingerprint, payloadDigest, stable } from './canonical';
+import { entityTag, fingerprint as canonicalFingerprint, payloadDigest, stable } from './canonical';
 import type { InspectedSnapshot, Provenance, SnapshotChecks } from './snapshot';
 import { companySnapshot, createSnapshotChecks, CURRENT_DATA_VERSION, ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA } from './snapshot';
 import { SYNC_WRITES_BUILT } from './config';
@@ -46,7 +46,7 @@ export type CheckedRemote = { inspection: Extract<InspectedSnapshot, { kind: 'ca
 export type SyncEngineApi = SyncStatusApi & {
   sessionGeneration(): number;
   me(): Promise<UserRecord>;
-  pull(company: string): Promise<PullAnswer>;
+  pull(company: string, entityTag?: string): Promise<PullAnswer>;
   command(company: string, revision: number, operation: AccountingOperation, requestId: string): Promise<WriteAnswer>;
   receipt(company: string, requestId: string): Promise<SyncReceipt>;
   push(company: string, revision: number, payload: string, writerToken: string, requestId: string): Promise<WriteAnswer>;
@@ -258,10 +258,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if ((await payloadDigest(draft.payload as string, draft.mode, crypto)) !== draft.payloadSha) fail('INVALID_LOCAL_WORKSPACE');
     const revision = draft.revision;
 
-    // The cloud must still hold exactly the base on which the command was computed.
-    const base = checkedRemote(await api.pull(companyId), companyId);
-    if (base.revision !== revision) fail('SYNC_CONFLICT');
-    if ((await fingerprint(base.inspection)) !== draft.baseFingerprint) fail('SYNC_CONFLICT');
+    // The cloud must still hold exactly the base on which the command was computed. Asked by its
+    // entity tag, a cloud that holds it answers 304 and sends nothing; one that ignores the tag
+    // sends its copy, which is checked as before.
+    const current = await api.pull(companyId, entityTag(revision, draft.baseFingerprint as string));
+    if (!(isRecord(current) && current.not_modified === true)) {
+      const base = checkedRemote(current, companyId);
+      if (base.revision !== revision) fail('SYNC_CONFLICT');
+      if ((await fingerprint(base.inspection)) !== draft.baseFingerprint) fail('SYNC_CONFLICT');
+    }
 
     if (!command) return pushSnapshot(companyId, draft);
     if (status.capabilities?.command_protocol !== COMMAND_PROTOCOL) fail('SYNC_CAPABILITIES_REQUIRED');

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { Reply } from './types';
 
 /** A refusal: the status and the code the client reads from `error`. */
@@ -29,8 +30,32 @@ export const STREAMED = Symbol('streamed');
 export const isReply = (value: unknown): value is Reply =>
   value !== null && typeof value === 'object' && (value as Reply).kind === 'reply';
 
+// Smaller answers are not worth the work; level 1 is what servers use for large dynamic answers.
+const GZIP_FROM_BYTES = 1024;
+const GZIP_LEVEL = 1;
+
+/** Whether the request accepts a gzip body (a q of 0 refuses it). */
+export function acceptsGzip(req: IncomingMessage | undefined): boolean {
+  const header = req?.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== 'gzip') return false;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    return q === undefined || Number(q) > 0;
+  });
+}
+
+/** Sends the body, gzipped when the request accepts it and the body is large enough. */
 export function send(res: ServerResponse, status: number, body: string, contentType: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store', ...headers });
+  const base = { 'Content-Type': contentType, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...headers };
+  if (status !== 304 && body.length >= GZIP_FROM_BYTES && acceptsGzip(res.req)) {
+    const zipped = gzipSync(body, { level: GZIP_LEVEL });
+    res.writeHead(status, { ...base, 'Content-Encoding': 'gzip', 'Content-Length': zipped.length });
+    res.end(zipped);
+    return;
+  }
+  res.writeHead(status, { ...base, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }
 

@@ -142,8 +142,9 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       if (method === 'POST' && options.statePath) saveState(options.statePath, state);
       if (result === STREAMED) return res.statusCode;
       if (isReply(result)) {
-        if (result.text !== undefined) send(res, result.status, result.text, result.contentType ?? 'text/plain; charset=utf-8', cors);
-        else sendJson(res, result.status, result.json, cors);
+        const headers = { ...cors, ...result.headers };
+        if (result.text !== undefined) send(res, result.status, result.text, result.contentType ?? 'text/plain; charset=utf-8', headers);
+        else sendJson(res, result.status, result.json, headers);
         return result.status;
       }
       sendJson(res, 200, result ?? {}, cors);

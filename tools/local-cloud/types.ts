@@ -103,6 +103,8 @@ export interface Reply {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /** Headers of the answer beside the server's own. */
+  headers?: Record<string, string>;
 }
 
 export interface Route {

@@ -4,7 +4,8 @@ import { allowed, visibleSections, type Actor, type Grants, type PermissionKey }
 import { SCOPE_FIELDS, scopeOf, type ScopeField } from '../../../src/organization/records';
 import { ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA } from '../../../src/sync/snapshot';
 import { activeMember } from '../access';
-import { fail } from '../http';
+import { fail, rawReply, reply } from '../http';
+import { snapshotTag } from '../entityTag';
 import type { JsonRecord, Route } from '../types';
 import { companySync } from './receipts';
 
@@ -185,12 +186,20 @@ export const syncRoutes: Route[] = [
   {
     method: 'GET',
     path: '/companies/:company/sync',
-    handle(context) {
+    async handle(context) {
       const companyId = context.params.company;
       const { actor, grants } = activeMember(context, companyId);
       const sync = companySync(context.state, companyId);
       if (sync.revision === 0 || sync.snapshot === null) return { revision: 0, payload: null, company_id: companyId };
-      return { revision: sync.revision, payload: memberPayload(sync.snapshot, actor, grants), company_id: companyId };
+      const payload = memberPayload(sync.snapshot, actor, grants);
+      const asked = context.request.headers['if-none-match'];
+      // Only the whole snapshot has a tag (a view is made per member), and it is worked out only when asked for.
+      if (payload === sync.snapshot && typeof asked === 'string') {
+        const tag = await snapshotTag(sync.snapshot, sync.revision);
+        if (asked.split(',').some((one) => one.trim() === tag)) return { ...rawReply(304, ''), headers: { ETag: tag } };
+        return { ...reply(200, { revision: sync.revision, payload, company_id: companyId }), headers: { ETag: tag } };
+      }
+      return { revision: sync.revision, payload, company_id: companyId };
     },
   },
 ];
