@@ -7,7 +7,7 @@ import { draftSaleLoss, type LossCheck } from '../../core/analysis';
 import { money, normalize, round } from '../../core/conventions';
 import type { DB, Item, Party, PaymentMode } from '../../core/db';
 import type { UnitOption } from '../../core/units';
-import { baseUnitOf, numberOf, numberText, type InvoiceFormLine } from './invoiceLines';
+import { baseUnitOf, itemById, numberOf, numberText, type InvoiceFormLine } from './invoiceLines';
 import type { PendingKind } from './invoiceSave';
 
 export const SHOWN_MATCHES = 6;
@@ -91,7 +91,21 @@ export function runningTotals(
   const total = Math.max(0, round(beforeDiscount - numberOf(discount)));
   const paid = pending || paymentMode === 'credit' ? 0 : paymentMode === 'cash' ? total : numberOf(paidText);
   const remaining = Math.max(0, total - paid);
-  return { beforeDiscount, total, paid, remaining, loss: isSale ? draftSaleLoss(db, lines, discount) : NO_LOSS };
+  return { beforeDiscount, total, paid, remaining, loss: isSale ? draftSaleLoss(linesOnly(db, lines), lines, discount) : NO_LOSS };
+}
+
+/** The DB as the loss check reads it, holding only the lines' items: a keystroke never indexes the whole company. */
+function linesOnly(db: DB, lines: readonly InvoiceFormLine[]): DB {
+  const items: Item[] = [];
+  const seen = new Set<string>();
+  for (const line of lines) {
+    const item = itemById(db, line.itemId);
+    if (item && !seen.has(item.id)) {
+      seen.add(item.id);
+      items.push(item);
+    }
+  }
+  return { ...db, items };
 }
 
 /** "تعديل " for an edit, the kind of document, then the side. */
