@@ -70,6 +70,9 @@ test('the build with the switch offers the demonstration below the sign-in butto
   await page.getByRole('button', { name: 'إضافة الفاتورة إلى الاستعراض' }).click();
   await page.getByRole('heading', { name: 'فاتورة بيع', exact: true }).waitFor({ state: 'detached' });
   await page.getByText('أضيفت العملية إلى الاستعراض فقط؛ لم تُحفظ أو تُرسل.').waitFor();
+  // The list shows it first, above the sample sales.
+  await page.getByText('S-00004').first().waitFor();
+  assert.ok(await page.getByText('S-00003').first().isVisible());
   await phone.shot('demonstration-sale-added');
 
   // The settings page tells what the demonstration is, and has no sync section.
@@ -85,6 +88,9 @@ test('the build with the switch offers the demonstration below the sign-in butto
 
   await page.getByRole('button', { name: 'إعادة بيانات الاستعراض' }).click();
   await page.getByText('أُعيدت البيانات التوضيحية إلى البداية.').waitFor();
+  await page.getByRole('button', { name: 'المبيعات' }).first().click();
+  await page.getByText('S-00003').first().waitFor();
+  assert.equal(await page.getByText('S-00004').count(), 0);
 
   await page.getByRole('button', { name: 'خروج من الاستعراض' }).first().click();
   await page.getByRole('button', { name: ENTRY }).waitFor();
