@@ -255,4 +255,17 @@ describe('InvoiceModal', () => {
     expect(screen.queryByText('قراءة باركود الصنف')).toBeNull();
     expect(screen.getByText('أصناف المستند (1)')).toBeTruthy();
   });
+
+  it('an edit keeps its archived party chosen and marked, and shows a line of a missing item without unit chips', () => {
+    const sale = display.sales[0];
+    const customers = display.customers.map((customer) => ({ ...customer, archived: true }));
+    const record = { ...sale, lines: [...sale.lines, { itemId: 'gone', name: 'قديم', qty: 1, price: 5 }] };
+    render(<InvoiceModal {...props({ db: { ...display, customers }, record })} />);
+    expect(screen.getByRole('button', { name: 'مكتبة النور • مؤرشف' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('صنف غير موجود')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /= 12 قطعة/ })).toHaveLength(1);
+    press('حذف صنف غير موجود');
+    expect(screen.queryByText('صنف غير موجود')).toBeNull();
+    expect(screen.getByText('أصناف المستند (1)')).toBeTruthy();
+  });
 });
