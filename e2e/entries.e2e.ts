@@ -2,27 +2,16 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ACCOUNTS, journeys, type Phone } from './harness';
-import { COMPANY_ID, COMPANY_NAME, serveCompany } from './screensCompany';
+import { journeys } from './harness';
+import { COMPANY_ID, openServedCompany } from './screensCompany';
 
 const app = journeys();
-
-async function openCompany(): Promise<Phone> {
-  const phone = await app.open({ noLoad: true });
-  serveCompany(phone.control);
-  await phone.load();
-  await phone.passSplash();
-  await phone.signIn(ACCOUNTS.owner.email, ACCOUNTS.owner.password);
-  await phone.page.getByRole('button', { name: COMPANY_NAME }).click();
-  await phone.page.getByText('مرحبًا بك في').waitFor();
-  return phone;
-}
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).last();
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
 
 test('a customer whose name is blanks is refused and the form keeps its texts; a valid one is listed with a zero balance', async () => {
-  const phone = await openCompany();
+  const phone = await openServedCompany(app);
   const { page } = phone;
   await tab(page, 'العملاء').click();
   await page.getByRole('button', { name: 'إضافة عميل' }).click();
@@ -45,7 +34,7 @@ test('a customer whose name is blanks is refused and the form keeps its texts; a
 });
 
 test('a receipt above the open balance is refused; ٢٬٠٠٠ is shown as 2,000, sent as 2000 and lowers the balance', async () => {
-  const phone = await openCompany();
+  const phone = await openServedCompany(app);
   const { page } = phone;
   await tab(page, 'العملاء').click();
   await page.getByRole('button', { name: 'استلام 4,500 د.ع' }).click();
@@ -72,7 +61,7 @@ test('a receipt above the open balance is refused; ٢٬٠٠٠ is shown as 2,000,
 });
 
 test('a new item with extra units and opening stock is listed with its quantity; the same barcode again is refused', async () => {
-  const phone = await openCompany();
+  const phone = await openServedCompany(app);
   const { page } = phone;
   await tab(page, 'المخزون').click();
   await page.getByRole('button', { name: 'إضافة صنف' }).click();

@@ -10,8 +10,8 @@ import { latestSaleLines, latestSales } from '../src/screens/dashboardFigures';
 import { DARK_THEME } from '../src/ui/theme/palettes';
 import { seededSync } from '../tools/local-cloud/seedCompanies';
 import { defaultSeed } from '../tools/local-cloud/testing';
-import { ACCOUNTS, journeys, type Phone } from './harness';
-import { COMPANY_ID, COMPANY_NAME, serveCompany } from './screensCompany';
+import { ACCOUNTS, journeys } from './harness';
+import { COMPANY_ID, COMPANY_NAME, openServedCompany } from './screensCompany';
 
 const app = journeys();
 
@@ -20,20 +20,6 @@ const rgb = (hex: string): string => {
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
 };
 const colorOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
-
-/** Signs in with the served company and waits for its dashboard. */
-async function openCompany(account: { email: string; password: string } = ACCOUNTS.owner): Promise<Phone> {
-  const phone = await app.open({ noLoad: true });
-  serveCompany(phone.control);
-  await phone.load();
-  await phone.passSplash();
-  await phone.signIn(account.email, account.password);
-  const choice = phone.page.getByRole('button', { name: COMPANY_NAME });
-  const opened = phone.page.getByText('مرحبًا بك في').or(phone.page.getByText('المزيد', { exact: true }).first());
-  await choice.or(opened).first().waitFor();
-  if (await choice.isVisible()) await choice.click();
-  return phone;
-}
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).last();
 const search = (page: Page) => page.getByLabel('بحث في السجلات');
@@ -66,13 +52,15 @@ test('the dashboard of the seeded company shows its figures, the shortcuts and t
     await page.getByText(lines.title, { exact: true }).first().waitFor();
   }
   await phone.shot('dashboard');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await phone.shot('dashboard-light');
   await page.getByRole('button', { name: 'استلام دفعة', exact: true }).click();
   await page.getByText('العملاء', { exact: true }).first().waitFor();
   await page.getByRole('button', { name: /^استلام / }).first().waitFor();
 });
 
 test('the sales list finds by number and party name, and marks a cancelled invoice', async () => {
-  const { page, shot } = await openCompany();
+  const { page, shot } = await openServedCompany(app);
   await tab(page, 'المبيعات').click();
   await page.getByText('المبيعات والفواتير').waitFor();
   assert.equal(await rows(page).count(), 4);
@@ -88,10 +76,12 @@ test('the sales list finds by number and party name, and marks a cancelled invoi
   await page.getByRole('button', { name: 'تفاصيل S-00003' }).waitFor();
   assert.deepEqual(await rows(page).evaluateAll((found) => found.map((row) => row.getAttribute('aria-label'))), ['تفاصيل S-00004', 'تفاصيل S-00003']);
   await shot('sales-search');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await shot('sales-search-light');
 });
 
 test('blanks searched over an empty list say that nothing matches', async () => {
-  const { page, shot } = await openCompany();
+  const { page, shot } = await openServedCompany(app);
   await tab(page, 'المشتريات').click();
   await page.getByText('لا توجد بيانات.').waitFor();
   await search(page).fill('   ');
@@ -100,7 +90,7 @@ test('blanks searched over an empty list say that nothing matches', async () => 
 });
 
 test('the customers list shows an open balance in the warning colour with its receipt button', async () => {
-  const { page, shot } = await openCompany();
+  const { page, shot } = await openServedCompany(app);
   await tab(page, 'العملاء').click();
   await page.getByText('07701234567 • بغداد - الكرادة').waitFor();
   const owing = page.getByRole('button', { name: 'استلام 4,500 د.ع' });
@@ -115,7 +105,7 @@ test('the customers list shows an open balance in the warning colour with its re
 });
 
 test('the item list shows the stock with its unit and the low-stock mark', async () => {
-  const { page, shot } = await openCompany();
+  const { page, shot } = await openServedCompany(app);
   await tab(page, 'المخزون').click();
   await page.getByText('المخزون والأصناف').waitFor();
   const pen = page.getByRole('button', { name: 'قلم أزرق' });
@@ -128,7 +118,7 @@ test('the item list shows the stock with its unit and the low-stock mark', async
 });
 
 test("a viewer's more menu has no purchases row", async () => {
-  const { page, shot } = await openCompany(ACCOUNTS.viewer);
+  const { page, shot } = await openServedCompany(app, ACCOUNTS.viewer);
   await tab(page, 'المزيد').click();
   await page.getByText('الدعم الفني — سارفل ERP').waitFor();
   for (const title of ['لوحة التحكم', 'المبيعات', 'العملاء', 'الإعدادات']) await page.getByRole('button', { name: title, exact: true }).first().waitFor();
@@ -138,12 +128,12 @@ test("a viewer's more menu has no purchases row", async () => {
 });
 
 test('logout from the more menu lands on the login screen, also when the cloud is unreachable', async () => {
-  const { page } = await openCompany();
+  const { page } = await openServedCompany(app);
   await tab(page, 'المزيد').click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: 'دخول آمن' }).waitFor();
 
-  const offline = await openCompany();
+  const offline = await openServedCompany(app);
   await tab(offline.page, 'المزيد').click();
   await offline.page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await offline.page.getByRole('button', { name: 'تسجيل الخروج' }).click();

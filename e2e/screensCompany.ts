@@ -10,6 +10,7 @@ import { createOrganizationRuntime } from '../src/organization/runtime';
 import type { AccountingOperation } from '../src/organization/commands';
 import { CURRENT_DATA_VERSION, SNAPSHOT_SCHEMA } from '../src/sync/snapshot';
 import type { TestControl } from '../tools/local-cloud/control';
+import { ACCOUNTS, type Journeys, type Phone } from './harness';
 
 export const COMPANY_ID = 'c-noor';
 export const COMPANY_NAME = 'شركة النور للتجارة';
@@ -48,4 +49,19 @@ export function screensCompany(): DB {
 export function serveCompany(control: TestControl, db: DB = screensCompany()): void {
   const snapshot = { schema: SNAPSHOT_SCHEMA, company_id: COMPANY_ID, data_version: CURRENT_DATA_VERSION, profile: { company: { ...emptyCompany, name: COMPANY_NAME }, data: db } };
   control.setSnapshot(COMPANY_ID, JSON.parse(JSON.stringify(snapshot)), 1);
+}
+
+/** Serves the company, signs in (choosing it when the account has several) and waits for the shell. */
+export async function openServedCompany(app: Journeys, account: { email: string; password: string } = ACCOUNTS.owner): Promise<Phone> {
+  const phone = await app.open({ noLoad: true });
+  serveCompany(phone.control);
+  await phone.load();
+  await phone.passSplash();
+  await phone.signIn(account.email, account.password);
+  const choice = phone.page.getByRole('button', { name: COMPANY_NAME });
+  const opened = phone.page.getByText('مرحبًا بك في').or(phone.page.getByText('المزيد', { exact: true }).first());
+  await choice.or(opened).first().waitFor();
+  if (await choice.isVisible()) await choice.click();
+  await opened.first().waitFor();
+  return phone;
 }
