@@ -5,11 +5,12 @@
  * the sealed new and recovery copies. Shown as a ratio to one `validateDB` of the same DB, with the
  * local run and the server's command alone beside it.
  *
- * Per write the phone runs 3 core whole-DB checks (the posting's result, the pulled base, the new
- * copy) and the organization checks of the same three; 2 canonical texts of the whole company (the
- * fingerprints of the base and of the pulled base); 3 seals (the draft, the recovery copy, the new
- * copy), each opened again to verify it, and 1 open of the copy it replaces. The cloud runs 1 check
- * of each kind.
+ * Per write the phone runs 2 core whole-DB checks (the posting's result, the new copy) and the
+ * organization checks of the same two; 1 canonical text of the whole company (the fingerprint of the
+ * base, which the pull before the command names in its entity tag, answered 304); 3 seals (the
+ * draft, the recovery copy, the new copy), each opened again to verify it, and 1 open of the copy it
+ * replaces, kept as bytes. The cloud runs 1 check of each kind and 1 canonical text (the entity tag
+ * of the new revision), and gzips the pull after the command.
  */
 import { validateDB } from '../src/core/validate';
 import { normalizedDB } from '../src/organization/facade';
@@ -35,16 +36,55 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     };
     const runs = { minRuns: 5, maxRuns: 10, minTime: 0 };
 
+    // Where one write's time goes: inside the cloud client's calls (the server's work, the transfer
+    // and the parse of the answers), inside the store's writes (seals, their checks, the recovery
+    // copy), the local run, and the rest (the check of the computed DB, the fingerprint of the base,
+    // the inspection of the pulled copy).
+    const spent = { cloud: 0, store: 0, local: 0, total: 0, writes: 0 };
+    const timed = <T extends object>(target: T, bucket: 'cloud' | 'store', names: readonly (keyof T)[]) => {
+      for (const name of names) {
+        const call = target[name] as unknown as (...args: unknown[]) => Promise<unknown>;
+        (target as Record<keyof T, unknown>)[name] = async (...args: unknown[]) => {
+          const start = performance.now();
+          try {
+            return await call(...args);
+          } finally {
+            spent[bucket] += performance.now() - start;
+          }
+        };
+      }
+    };
+    timed(phone.api, 'cloud', ['pull', 'command', 'me', 'members', 'capabilities', 'receipt']);
+    timed(phone.store, 'store', ['savePendingDraft', 'saveCloudWorkspace', 'clearPendingDraft']);
+    const wireBefore = { ...phone.wire };
+
     // A shallow copy is a DB no check has seen: the whole check runs.
     bench.measure(VALIDATE, () => validateDB({ ...data }));
     bench.measure('local run (prepare, execute)', () => phone.engine.runLocal(shown, sale, actor), { ratioTo: VALIDATE });
+    Object.assign(spent, { cloud: 0, store: 0, local: 0, total: 0, writes: 0 });
+    Object.assign(wireBefore, phone.wire);
     await bench.measureAsync(
       'write road (local run to stored copy)',
       async () => {
+        const start = performance.now();
         const local = phone.engine.runLocal(shown, sale, actor);
+        spent.local += performance.now() - start;
         shown = await phone.engine.saveAccountingOperation(NOOR, shown, local.operation, local.db);
+        spent.total += performance.now() - start;
+        spent.writes += 1;
       },
-      { ratioTo: VALIDATE, ...runs },
+      { ratioTo: VALIDATE, target: 8, ...runs },
+    );
+    const share = (ms: number) => `${((100 * ms) / spent.total).toFixed(0).padStart(3)}%`;
+    const line = (name: string, ms: number) => console.log(`  ${'write'.padEnd(14)}   ${name.padEnd(58)} ${(ms / spent.writes).toFixed(0).padStart(7)} ms  ${share(ms)}`);
+    line('cloud requests (server work, transfer, answer parse)', spent.cloud);
+    line('store writes (draft, recovery copy, new copy, sealed)', spent.store);
+    line('local run', spent.local);
+    line('the rest (computed DB check, fingerprint, inspection)', spent.total - spent.cloud - spent.store - spent.local);
+    const wire = (phone.wire.sent - wireBefore.sent + phone.wire.received - wireBefore.received) / spent.writes;
+    const ratio = wire / Buffer.byteLength(bench.json);
+    console.log(
+      `  ${'write'.padEnd(14)} ${'bytes on the wire per write'.padEnd(34)} ${(wire / 1048576).toFixed(1).padStart(9)} MB  ${ratio.toFixed(2).padStart(8)}× of the JSON  target ≤ 0.3× ${ratio <= 0.3 ? 'met' : 'MISSED'}`,
     );
     // The server's share of the road: the same command applied in place, no network.
     const { state } = cloud.started.cloud;

@@ -140,7 +140,23 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const now = deps.now ?? (() => new Date());
   const savingCompanies = deps.savingCompanies ?? new Set<string>();
 
-  const fingerprint = (value: { db?: unknown; company?: unknown }) => canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
+  // Once per DB object: a DB that passed its check is frozen, so its canonical text cannot change;
+  // the company record beside it is small and keyed by its own text.
+  const fingerprints = new WeakMap<object, Map<string, Promise<string>>>();
+  const fingerprint = (value: { db?: unknown; company?: unknown }): Promise<string> => {
+    const { db } = value;
+    if (typeof db !== 'object' || db === null || !Object.isFrozen(db)) return canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
+    const byCompany = fingerprints.get(db) ?? new Map<string, Promise<string>>();
+    fingerprints.set(db, byCompany);
+    const companyText = stable(value.company ?? null);
+    let known = byCompany.get(companyText);
+    if (!known) {
+      known = canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
+      byCompany.set(companyText, known);
+      known.catch(() => byCompany.delete(companyText));
+    }
+    return known;
+  };
 
   /**
    * The store keys its items by the user signed in when it is called: after a change of session a
