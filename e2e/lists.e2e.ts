@@ -128,8 +128,10 @@ test("a viewer's more menu has no purchases row", async () => {
 });
 
 test('logout from the more menu lands on the login screen, also when the cloud is unreachable', async () => {
-  const { page } = await openServedCompany(app);
+  const { page, shot } = await openServedCompany(app);
   await tab(page, 'المزيد').click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).scrollIntoViewIfNeeded();
+  await shot('more-notices-logout');
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: 'دخول آمن' }).waitFor();
 
