@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { seededSync } from '../tools/local-cloud/seedCompanies';
 import { ACCOUNTS, journeys, type Phone } from './harness';
 
 const app = journeys();
@@ -142,4 +143,17 @@ test('with an empty cloud the restore says "تعذر الاستعادة" with th
   assert.deepEqual(await quarantined(phone), []);
   assert.equal(await phone.storedValue(key), 'not an envelope');
   assert.ok(await page.getByRole('button', { name: 'إعادة المحاولة' }).isEnabled());
+});
+
+test('a whole desktop document in the cloud is not taken over: the app says why and keeps nothing', async () => {
+  const phone = await app.open();
+  const { page } = phone;
+  const desktop = seededSync({ id: 'c-kawthar', name: 'متجر الكوثر', cloud: { desktop: true } })!;
+  phone.control.setSnapshot('c-kawthar', desktop.snapshot as Record<string, unknown>, 3);
+  await phone.passSplash();
+  await phone.signIn('kawthar@sarvel.local', 'kawthar-local-pass-1');
+  await phone.alert('المزامنة محمية').getByText('نسخة الشركات القديمة تحتاج تحويلًا صريحًا إلى نسخة الشركة؛ لم نستبدل البيانات.').waitFor();
+  await phone.answerAlert('حسنًا');
+  await page.getByText('لا توجد نسخة بيانات قابلة للعرض').waitFor();
+  assert.deepEqual(await workspaceKeys(phone, 'u-kawthar', 'c-kawthar'), []);
 });
