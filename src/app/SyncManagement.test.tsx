@@ -86,10 +86,22 @@ describe('SyncManagement', () => {
     fireEvent.press(check);
     fireEvent.press(check);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.getByRole('button', { name: SYNC_TEXTS.check })).toBeDisabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: SYNC_TEXTS.running })).toBeDisabled());
+    expect(screen.queryByRole('button', { name: SYNC_TEXTS.check })).toBeNull();
     await act(async () => finish({ canWrite: false, reason: 'FORBIDDEN' }));
     expect(screen.getByText('لا تملك الصلاحية لهذه العملية.')).toBeTruthy();
     expect(screen.getByRole('button', { name: SYNC_TEXTS.check })).toBeEnabled();
+  });
+
+  it('disables all three buttons while a resend runs, the check button telling the progress', async () => {
+    let finish: (workspace: CompanyWorkspace) => void = () => undefined;
+    setup(pendingStatus, { engine: { retryPending: () => new Promise((resolve) => (finish = resolve)) } });
+    fireEvent.press(await screen.findByRole('button', { name: SYNC_TEXTS.resend }));
+    await waitFor(() => expect(screen.getByRole('button', { name: SYNC_TEXTS.running })).toBeDisabled());
+    expect(screen.getByRole('button', { name: SYNC_TEXTS.resend })).toBeDisabled();
+    expect(screen.getByRole('button', { name: SYNC_TEXTS.archive })).toBeDisabled();
+    await act(async () => finish(workspace));
+    expect(await screen.findByRole('button', { name: SYNC_TEXTS.check })).toBeEnabled();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { API_URL } from '../sync/config';
 import { explain } from '../sync/errors';
 import { archiveUnconfirmedOperation, retryPending } from '../sync/write';
 import type { AppStyles } from '../ui/theme';
-import { SYNC_TEXTS, checkNotice, hasPendingDraft, roleLabel, savingLine, showsTeam, showsViewOnlyNote, type SyncStatusView } from './syncManagement';
+import { SYNC_TEXTS, checkLabel, checkNotice, hasPendingDraft, roleLabel, savingLine, showsTeam, showsViewOnlyNote, type SyncStatusView } from './syncManagement';
 import { TeamManagement, type TeamApi } from './TeamManagement';
 
 /** The two ways out of a stored draft; the sync engine's by default. */
@@ -97,7 +97,7 @@ export function SyncManagement({ cid, status, onRefresh, onWorkspace, styles: s,
         ) : null}
         {pending ? button(SYNC_TEXTS.resend, () => void run((id) => engine.retryPending(id)), true) : null}
         {pending ? button(SYNC_TEXTS.archive, confirmArchive, false) : null}
-        {button(SYNC_TEXTS.check, () => void run(null), !pending)}
+        {button(checkLabel(running), () => void run(null), !pending)}
         {notice !== '' ? (
           <Text accessibilityLiveRegion="polite" style={[s.p, { marginTop: 10 }]}>
             {notice}

@@ -25,6 +25,7 @@ export const SYNC_TEXTS = Object.freeze({
   archiveBack: 'رجوع',
   archiveConfirm: 'أرشفة ومتابعة',
   check: 'التحقق من صلاحية الحفظ',
+  running: 'جاري التنفيذ…',
   checked: 'تم التحقق: الحفظ من هذا الهاتف متاح.',
   failureTitle: 'التحقق من المزامنة',
 });
@@ -74,6 +75,9 @@ export const hasPendingDraft = (status: SyncStatusView): boolean => status?.pend
 
 /** The staff section is the owner's, by the member's own membership role. */
 export const showsTeam = (status: SyncStatusView): boolean => status?.role === 'owner';
+
+/** Every run ends in the check, so the check button carries the progress while one is under way. */
+export const checkLabel = (running: boolean): string => (running ? SYNC_TEXTS.running : SYNC_TEXTS.check);
 
 /** The notice after a check: success only when the reloaded status allows saving. */
 export function checkNotice(status: SyncStatusView): string {
