@@ -132,6 +132,22 @@ describe('InvoiceModal', () => {
     expect(onSave).toHaveBeenCalledTimes(1);
   });
 
+  it('a question left standing when the scope takes viewProfit away no longer locks the save', () => {
+    // viewProfit within the main branch only.
+    const accountant: Actor = { id: 'acc', role: 'accountant', active: true, scope: { branchId: ['main'], warehouseId: '*', cashboxId: '*' } };
+    const onSave = jest.fn(async () => true);
+    const view = render(<InvoiceModal {...props({ onSave, actor: accountant })} />);
+    press('مكتبة النور');
+    press('إضافة علبة');
+    type('سعر البيع لكل قطعة', '700');
+    press('حفظ الفاتورة');
+    expect(screen.getByText('راجع الأسعار والخصم. هل تريد اعتماد الفاتورة رغم الخسارة؟')).toBeTruthy();
+    view.rerender(<InvoiceModal {...props({ onSave, actor: accountant, scope: { branchId: 'b2', warehouseId: 'w2', cashboxId: 'c2' } })} />);
+    expect(screen.queryByText(/خسارة/)).toBeNull();
+    press('حفظ الفاتورة');
+    expect(onSave).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['quote', 'عرض سعر بيع', 'حفظ عرض السعر', 'هذا عرض سعر؛ لا يرحّل المخزون أو الذمة أو الخزينة، ولا يسجل دفعة قبل تحويله إلى فاتورة.'],
     ['draft', 'فاتورة معلقة بيع', 'تعليق الفاتورة', 'هذا مستند معلق؛ لا يرحّل المخزون أو الذمة أو الخزينة، ولا يسجل دفعة قبل تحويله إلى فاتورة.'],

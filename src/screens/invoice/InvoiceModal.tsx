@@ -202,7 +202,9 @@ export function InvoiceModal({
     });
   };
 
-  const confirmingInvoice = form.confirming && !pending;
+  // The question is only put to an actor who sees profits here; once the scope takes that right away
+  // it no longer stands, or the save button would stay locked on a question no one can see.
+  const confirmingInvoice = form.confirming && !pending && profits;
   const saveDisabled = !canSave || form.saving || confirmingInvoice;
   const errorLine = (text: string) =>
     text ? (
@@ -443,7 +445,7 @@ export function InvoiceModal({
               onPress={() => attempt(false)}
               style={[s.primary, saveDisabled && { opacity: 0.45 }]}
             >
-              <Text style={s.primaryText}>{saveLabel({ saving: form.saving, canSave, confirming: form.confirming, pendingKind, editing: Boolean(record), preview })}</Text>
+              <Text style={s.primaryText}>{saveLabel({ saving: form.saving, canSave, confirming: confirmingInvoice, pendingKind, editing: Boolean(record), preview })}</Text>
             </Pressable>
           </FormScroll>
         </SafeAreaView>
