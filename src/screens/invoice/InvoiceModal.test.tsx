@@ -180,6 +180,17 @@ describe('InvoiceModal', () => {
     expect(sent(onSave)).toMatchObject({ id: record.id, customerId: record.customerId, date: '2026-12-20' });
   });
 
+  it.each([
+    ['a tiny discount', { discount: 1e-7 }],
+    ['a tiny paid amount', { paid: 5e-7, paymentMode: 'partial' as const }],
+  ])('an edit opens on %s as a plain decimal and saves it unchanged', (_name, amounts) => {
+    const record = { ...display.sales[0], ...amounts };
+    const onSave = jest.fn(async () => true);
+    render(<InvoiceModal {...props({ onSave, record })} />);
+    press('حفظ التعديل');
+    expect(sent(onSave)).toMatchObject(amounts);
+  });
+
   it('reads a typed barcode with its notice, an unknown one as the barcode error, beyond stock refused', () => {
     render(<InvoiceModal {...props()} />);
     const search = screen.getByLabelText('بحث عن صنف أو باركود');

@@ -25,7 +25,7 @@ import {
   unitChipActive,
   unitChipLabel,
 } from './invoiceForm';
-import { add, asInputLine, chooseUnit, itemById, numberOf, readBarcode, type InvoiceFormLine } from './invoiceLines';
+import { add, asInputLine, chooseUnit, itemById, numberOf, numberText, readBarcode, type InvoiceFormLine } from './invoiceLines';
 import { save, seesProfit, type InvoiceForm, type PendingKind } from './invoiceSave';
 import { InvoiceProfit } from './InvoiceProfit';
 import { InvoiceScope } from './InvoiceScope';
@@ -71,7 +71,8 @@ const PAYMENT_MODES: readonly [PaymentMode, string][] = [
   ['partial', 'جزئي'],
 ];
 
-const amountText = (value: unknown): string => (typeof value === 'number' && value !== 0 ? String(value) : '0');
+// The shortest plain decimal: an exponent text (a tiny amount) would be refused by the save step.
+const amountText = (value: unknown): string => (typeof value === 'number' && value !== 0 ? numberText(value) : '0');
 
 function opened(record: Invoice | null | undefined, isSale: boolean, db: DB, opening: number): FormState {
   return {
