@@ -12,6 +12,9 @@ const TEAM = 'موظفو الشركة والدعوات';
 async function openSettings(phone: Phone, account: { email: string; password: string }) {
   const { page } = phone;
   await phone.passSplash();
+  // A build without the demonstration switch offers no way into it.
+  await page.getByRole('button', { name: 'دخول آمن' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'استعراض التطبيق ببيانات توضيحية' }).count(), 0);
   await phone.signIn(account.email, account.password);
   if (account.email === ACCOUNTS.owner.email) await page.getByRole('button', { name: COMPANY }).click();
   await page.getByRole('button', { name: 'المزيد' }).click();

@@ -138,6 +138,18 @@ describe('TeamManagement', () => {
     expect(await screen.findByText('owner@sarvel.local')).toBeTruthy();
   });
 
+  it('keeps the list of a later fetch when the first fetch answers last', async () => {
+    let answerFirst: (staff: Staff) => void = () => undefined;
+    const later: Staff = { ...STAFF, invitations: [...STAFF.invitations, { id: 'inv-2', email: 'new.hand@sarvel.local', role: 'viewer' }] };
+    const team = jest.fn().mockReturnValueOnce(new Promise<Staff>((resolve) => (answerFirst = resolve))).mockResolvedValue(later);
+    renderTeam(cloud({ team }));
+    fireEvent.changeText(email(), 'new.hand@sarvel.local');
+    fireEvent.press(mainButton(TEAM_TEXTS.invite));
+    expect(await screen.findByText('new.hand@sarvel.local')).toBeTruthy();
+    await act(async () => answerFirst(STAFF));
+    expect(screen.getByText('new.hand@sarvel.local')).toBeTruthy();
+  });
+
   it('drops the answer of a fetch for the earlier company', async () => {
     let answerEarlier: (staff: Staff) => void = () => undefined;
     const team = jest.fn((cid: string) => (cid === 'c-old' ? new Promise<Staff>((resolve) => (answerEarlier = resolve)) : Promise.resolve(STAFF)));

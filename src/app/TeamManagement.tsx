@@ -48,17 +48,29 @@ export function TeamManagement({ cid, styles: s, api: cloud = api }: TeamManagem
   const guard = useRef(false);
   // Raised on every change of company and when the section goes: an older answer is dropped.
   const generation = useRef(0);
+  // Fetches in the order they were asked: a slow answer never replaces the list of a later fetch.
+  const asked = useRef(0);
+  const shown = useRef(0);
+
+  /** Fetches the staff record and shows it, unless the company changed or a later fetch answered first. */
+  const fetchStaff = async (): Promise<void> => {
+    const mine = generation.current;
+    const order = ++asked.current;
+    const answer = await cloud.team(cid).catch((error: unknown) => {
+      if (generation.current === mine && order > shown.current) throw error;
+      return undefined;
+    });
+    if (generation.current !== mine || order <= shown.current) return;
+    shown.current = order;
+    setStaff(staffOf(answer));
+  };
 
   useEffect(() => {
-    const mine = ++generation.current;
-    cloud.team(cid).then(
-      (answer) => {
-        if (generation.current === mine) setStaff(staffOf(answer));
-      },
-      (error) => {
-        if (generation.current === mine) setNotice(explain(error));
-      },
-    );
+    generation.current += 1;
+    const mine = generation.current;
+    fetchStaff().catch((error: unknown) => {
+      if (generation.current === mine) setNotice(explain(error));
+    });
     return () => {
       generation.current += 1;
     };
@@ -73,8 +85,7 @@ export function TeamManagement({ cid, styles: s, api: cloud = api }: TeamManagem
     try {
       await call();
       succeeded();
-      const answer = await cloud.team(cid);
-      if (generation.current === mine) setStaff(staffOf(answer));
+      await fetchStaff();
     } catch (error) {
       if (generation.current === mine) setNotice(explain(error));
     } finally {

@@ -22,9 +22,12 @@ describe('team rows', () => {
     expect(invitationLine({ id: 'i1', email: 'a@b.c', role: 'inventory' })).toBe('دعوة معلقة · مخزون — أصناف وجرد');
   });
 
-  it('takes whatever lists the answer holds', () => {
-    expect(staffOf(null)).toEqual({ members: [], invitations: [] });
-    expect(staffOf({ members: [{ email: 'x' }], invitations: 'no' })).toEqual({ members: [{ email: 'x' }], invitations: [] });
+  it.each([
+    ['nothing', null, { members: [], invitations: [] }],
+    ['a list that is not one', { members: [{ email: 'x' }], invitations: 'no' }, { members: [{ email: 'x' }], invitations: [] }],
+    ['rows that are not records', { members: [null, 'u-1', { email: 'x' }], invitations: [7, { id: 'i1' }] }, { members: [{ email: 'x' }], invitations: [{ id: 'i1' }] }],
+  ])('takes whatever records the answer holds: %s', (_case, answer, staff) => {
+    expect(staffOf(answer)).toEqual(staff);
   });
 });
 

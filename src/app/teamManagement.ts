@@ -60,11 +60,13 @@ export const mainButtonDisabled = (running: boolean, editing: boolean, email: st
 
 export const editQuestion = (role: string): string => (role === 'manager' ? TEAM_TEXTS.editManager : TEAM_TEXTS.editOther);
 
+// A row that is not a record would break the whole settings page: it is left out.
+function records<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((row) => typeof row === 'object' && row !== null) as T[]) : [];
+}
+
 /** The cloud's answer as lists, whatever it left out. */
 export function staffOf(answer: unknown): Staff {
   const record = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-  return {
-    members: Array.isArray(record.members) ? (record.members as TeamMember[]) : [],
-    invitations: Array.isArray(record.invitations) ? (record.invitations as TeamInvitation[]) : [],
-  };
+  return { members: records<TeamMember>(record.members), invitations: records<TeamInvitation>(record.invitations) };
 }
