@@ -45,6 +45,12 @@ test('the dashboard of the seeded company shows its figures, the shortcuts and t
   for (const text of [money(figures.sales), `${display.sales.length} فاتورة`, money(figures.cash), money(figures.customerDebt), money(figures.inventoryValue), `${figures.lowStock} صنف منخفض`]) {
     await page.getByText(text, { exact: true }).first().waitFor();
   }
+  // Figures of hundreds of millions are read whole at the phone's width, never cut to "…".
+  for (const amount of [money(figures.sales), money(figures.cash), money(figures.inventoryValue)]) {
+    const shown = page.getByText(amount, { exact: true }).first();
+    const box = await shown.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth, overflow: getComputedStyle(element).textOverflow }));
+    assert.ok(box.scroll <= box.client + 1 && box.overflow !== 'ellipsis', `${amount} is cut: ${JSON.stringify(box)}`);
+  }
   for (const title of ['فاتورة بيع', 'استلام دفعة', 'إضافة عميل', 'التقارير']) await page.getByRole('button', { name: title, exact: true }).waitFor();
   await page.getByText('آخر المبيعات').waitFor();
   for (const sale of latest) {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { MobileThemeProvider } from '../theme/MobileThemeProvider';
-import { BrandControls, Field, Kpi, MoneyField, Pill, PreviewNotice, ThemeToggle, groupedAmount, typedAmount } from './widgets';
+import { BrandControls, Field, Kpi, MoneyField, Pill, PreviewNotice, ThemeToggle, groupedAmount, kpiValueFit, typedAmount } from './widgets';
 
 jest.mock('../../core/assets', () => ({ SARVEL_LOGO_URI: 'data:image/png;base64,AAAA' }));
 jest.mock('../theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
@@ -104,6 +104,23 @@ describe('pill and kpi', () => {
     render(<Kpi label="المبيعات" value="1,250,000 د.ع" sub="هذا الشهر" />);
     expect(screen.getByText('هذا الشهر')).toBeTruthy();
     expect(screen.getByText('1,250,000 د.ع').props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.45 });
+  });
+});
+
+describe('key figure on the web', () => {
+  // The web cannot shrink a line to fit: a long figure is set smaller by its length and never cut to one line.
+  it.each([
+    ['10 د.ع', 16],
+    ['1,250,000 د.ع', 16],
+    ['420,283,953.05 د.ع', 12.4],
+    ['-1,324,174,773.82 د.ع', 10.7],
+    ['9'.repeat(60), 7.2],
+  ])('%s is set at %p px', (value, fontSize) => {
+    expect(kpiValueFit(value, true, 16)).toEqual({ fontSize });
+  });
+
+  it('leaves the phone to shrink its one line', () => {
+    expect(kpiValueFit('-1,324,174,773.82 د.ع', false, 16)).toEqual({ numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.45 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { Image, Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, Platform, Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { normalize } from '../../core/conventions';
 import { AppStyles } from '../theme/appStyles';
@@ -75,13 +75,28 @@ export function Pill({ children, active, onPress, danger, disabled }: { children
   );
 }
 
+/** The length, in characters, of a figure that fits a card at its full size on a 390 px wide phone. */
+export const KPI_FIT_CHARS = 14;
+const KPI_MIN_SCALE = 0.45;
+
+/**
+ * How a card's figure is set. The phone shrinks the one line to fit; the web cannot, so there the
+ * font is scaled down by the figure's length and a figure still too wide wraps instead of being cut.
+ */
+export function kpiValueFit(value: string, web: boolean, fontSize: number): { numberOfLines?: number; adjustsFontSizeToFit?: boolean; minimumFontScale?: number; fontSize?: number } {
+  if (!web) return { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: KPI_MIN_SCALE };
+  const scale = Math.max(KPI_MIN_SCALE, Math.min(1, KPI_FIT_CHARS / Math.max(1, value.length)));
+  return { fontSize: Math.round(fontSize * scale * 10) / 10 };
+}
+
 export function Kpi({ label, value, sub }: { label: string; value: string; sub?: string }) {
   const { T } = useMobileTheme();
   const s = AppStyles(T);
+  const { fontSize, ...fit } = kpiValueFit(value, Platform.OS === 'web', Number(s.kpiValue.fontSize));
   return (
     <View style={s.kpi}>
       <Text style={s.kpiLabel}>{label}</Text>
-      <Text style={s.kpiValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.45}>
+      <Text style={[s.kpiValue, fontSize === undefined ? null : { fontSize }]} {...fit}>
         {value}
       </Text>
       {typeof sub === 'string' && sub !== '' ? <Text style={s.kpiSub}>{sub}</Text> : null}
