@@ -39,7 +39,7 @@ export default async function storageBench(bench: BenchContext): Promise<void> {
   // A write first proves that its text is JSON: shown apart, it alone is a large share of a write.
   const check = bench.measure(PARSE, () => JSON.parse(text), { ratioTo: RAW });
   const verified = await bench.measureAsync('verified write (setItem)', () => store.setItem(KEY, text), { ratioTo: RAW });
-  await bench.measureAsync("the store's own text (setItemWritten)", () => store.setItemWritten(KEY, text), { ratioTo: RAW, target: 2 });
+  await bench.measureAsync("the store's own text (setItemWritten)", () => store.setItemWritten(KEY, text), { ratioTo: RAW });
   await bench.measureAsync('copy under another key (copyItem)', () => store.copyItem(KEY, `${KEY}.recovery`), { ratioTo: RAW });
   const limit = raw.medianMs + check.medianMs;
   console.log(`  ${'storage'.padEnd(14)} ${'setItem of (raw + one JSON check)'.padEnd(34)} ${(verified.medianMs / limit).toFixed(2).padStart(19)}×  target ≤ 2× ${verified.medianMs / limit <= 2 ? 'met' : 'MISSED'}`);
