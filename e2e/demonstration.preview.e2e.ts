@@ -92,6 +92,19 @@ test('the build with the switch offers the demonstration below the sign-in butto
   await page.getByText('S-00003').first().waitFor();
   assert.equal(await page.getByText('S-00004').count(), 0);
 
+  // A sale, then leaving and entering again: the new session is the fresh sample company.
+  await page.getByRole('button', { name: 'فاتورة بيع جديدة' }).click();
+  await sheetIn(phone, 'فاتورة بيع');
+  await page.getByRole('button', { name: 'شركة النور' }).click();
+  await page.getByRole('button', { name: 'إضافة حاسبة مكتبية' }).click();
+  await page.getByRole('button', { name: 'إضافة الفاتورة إلى الاستعراض' }).click();
+  await page.getByText('S-00004').first().waitFor();
+  await page.getByRole('button', { name: 'خروج من الاستعراض' }).first().click();
+  await page.getByRole('button', { name: ENTRY }).click();
+  await page.getByRole('button', { name: 'المبيعات' }).first().click();
+  await page.getByText('S-00003').first().waitFor();
+  assert.equal(await page.getByText('S-00004').count(), 0);
+
   await page.getByRole('button', { name: 'خروج من الاستعراض' }).first().click();
   await page.getByRole('button', { name: ENTRY }).waitFor();
 

@@ -51,6 +51,8 @@ test('the owner invites a member, edits a member to manager through the confirma
   await page.getByText('helper@example.com').waitFor();
   assert.ok(await page.getByText('دعوة معلقة · محاسب — عمليات مالية').isVisible());
   assert.equal(await page.getByLabel('بريد الموظف').inputValue(), '');
+  await page.getByText(TEAM).scrollIntoViewIfNeeded();
+  await phone.shot('settings-team-invited');
 
   await page.getByRole('button', { name: `تعديل ${ACCOUNTS.sales.email}` }).click();
   await page.getByRole('button', { name: 'مدير — إدارة وحفظ' }).click();
