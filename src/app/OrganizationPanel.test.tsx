@@ -30,6 +30,13 @@ const db: PanelDB = {
   sales: [],
 };
 
+// The lists draw further lines in a timer of their own: run it inside the test, not after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 function deferred() {
   let resolve!: () => void;
   let reject!: (error: Error) => void;
@@ -37,10 +44,10 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function mount(onCommand: jest.Mock) {
+function mount(onCommand: jest.Mock, data: PanelDB = db) {
   render(
     <FixedTheme mode="dark">
-      <OrganizationPanel db={db} actor={organizationActor({ role: 'owner' })} branchId="main" theme={DARK_THEME} onCommand={onCommand} now={() => new Date(2026, 11, 26)} />
+      <OrganizationPanel db={data} actor={organizationActor({ role: 'owner' })} branchId="main" theme={DARK_THEME} onCommand={onCommand} now={() => new Date(2026, 11, 26)} />
     </FixedTheme>,
   );
 }
@@ -86,5 +93,20 @@ describe('OrganizationPanel', () => {
     expect(screen.getByLabelText('ملاحظة النقل').props.value).toBe('ملاحظة');
     expect(screen.getByLabelText('اسم الخزينة الجديدة').props.value).toBe('');
     expect(screen.queryByText('لم تعتمد العملية')).toBeNull();
+  });
+
+  it('draws a screenful of a large warehouse and of the transfer items, starting with the first in stored order', () => {
+    const items = Array.from({ length: 2000 }, (_, index) => ({ id: `i${index}`, name: `صنف ${index}`, baseUnit: 'قطعة' }));
+    const large: PanelDB = { ...db, items, stockBalances: items.map((entry) => ({ itemId: entry.id, warehouseId: 'main', qty: 1 })) };
+    mount(jest.fn(), large);
+    const stockRows = screen.queryAllByText('1 قطعة');
+    expect(stockRows.length).toBeGreaterThan(0);
+    expect(stockRows.length).toBeLessThan(100);
+    const itemChips = screen.queryAllByRole('button', { name: /^صنف \d+$/ });
+    expect(itemChips.length).toBeGreaterThan(0);
+    expect(itemChips.length).toBeLessThan(100);
+    // The first stocked item heads both the warehouse card and the transfer's chips.
+    expect(screen.getAllByText('صنف 0')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'صنف 0' })).toBeTruthy();
   });
 });

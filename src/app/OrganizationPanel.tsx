@@ -1,5 +1,5 @@
-import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, Text, TextInput, View, type ListRenderItem, type ScrollViewProps } from 'react-native';
 
 import type { AccountingOperation } from '../organization/commands';
 import type { Actor } from '../organization/permissions';
@@ -15,12 +15,14 @@ import {
   initialTab,
   ORGANIZATION_TABS,
   panelOperations,
+  panelRows,
   RUNNING_LABEL,
   sharingLabel,
   tabsFor,
   warehouseCards,
   type OrganizationTabKey,
   type PanelDB,
+  type PanelRow,
 } from './organizationTabs';
 import { holds } from './shell/gates';
 
@@ -36,7 +38,9 @@ export type OrganizationPanelProps = {
 
 // The panel's own light sheet, recoloured to the active palette.
 const SHEET = {
-  page: { padding: 16, paddingBottom: 40, gap: 12 },
+  page: { padding: 16, paddingBottom: 40 },
+  head: { gap: 12 },
+  foot: { gap: 12, marginTop: 12 },
   title: { fontSize: 22, fontWeight: '800', color: '#173229', textAlign: 'right' },
   tabs: { flexDirection: 'row-reverse', gap: 8 },
   card: { backgroundColor: 'white', borderWidth: 1, borderColor: '#dbe5df', borderRadius: 18, padding: 14, gap: 8 },
@@ -46,13 +50,25 @@ const SHEET = {
   label: { fontSize: 11, fontWeight: '600', color: '#53675e', textAlign: 'right', marginTop: 4 },
   input: { borderWidth: 1, borderColor: '#dbe5df', backgroundColor: '#f4f7f0', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, color: '#173229', textAlign: 'right' },
   chips: { flexDirection: 'row-reverse', gap: 7, paddingVertical: 2 },
+  // The item chips' list runs inverted, which already starts it at the right.
+  itemChips: { gap: 7, paddingVertical: 2 },
   chip: { borderWidth: 1, borderColor: '#dbe5df', backgroundColor: '#f4f7f0', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
   chipText: { fontSize: 11, fontWeight: '600', color: '#173229' },
   button: { backgroundColor: '#176b50', borderRadius: 14, alignItems: 'center', paddingVertical: 13, marginTop: 6 },
   buttonText: { fontSize: 13, fontWeight: '700', color: 'white' },
   row: { flexDirection: 'row-reverse', justifyContent: 'space-between', borderTopWidth: 1, borderTopColor: '#dbe5df', paddingTop: 6 },
+  // A warehouse card drawn as lines: its head opens the card, its rows continue it, the last closes it.
+  cardHead: { backgroundColor: 'white', borderWidth: 1, borderBottomWidth: 0, borderColor: '#dbe5df', borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4, gap: 8, marginTop: 12 },
+  cardLine: { backgroundColor: 'white', borderLeftWidth: 1, borderRightWidth: 1, borderColor: '#dbe5df', paddingHorizontal: 14, paddingVertical: 4 },
+  cardEnd: { borderBottomWidth: 1, borderBottomLeftRadius: 18, borderBottomRightRadius: 18, paddingBottom: 14 },
+  cardSingle: { marginTop: 12 },
   notice: { fontSize: 12, fontWeight: '600', color: '#176b50', textAlign: 'right' },
 };
+
+// Only the lines near the view are drawn: a warehouse of a large company holds thousands of items.
+const renderScroll = (props: ScrollViewProps) => <FormScroll {...props} keyboardShouldPersistTaps="handled" />;
+const keyOfRow = (row: PanelRow) => row.key;
+const keyOfUnit = (unit: { id: string }) => unit.id;
 
 export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now = () => new Date() }: OrganizationPanelProps) {
   const s = useMemo(() => featureStyles(SHEET as Record<string, Record<string, unknown>>, theme) as Record<string, object>, [theme]);
@@ -144,54 +160,46 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
     </Pressable>
   );
 
-  // The lists are drawn once per data and palette, so typing in a field redraws none of their rows.
-  const warehouseList = useMemo(
-    () =>
-      warehouses.map((card) => (
-        <View key={card.id} style={s.card}>
-          <Text style={s.cardTitle}>{card.name}</Text>
-          <Text style={s.muted}>{card.branchName}</Text>
-          {card.rows?.map((line) => (
-            <View key={line.itemId} style={s.row}>
+  const available = balanceOf(db, item, source);
+  // A large company has thousands of items: only the chips near the view are drawn.
+  const transferItems = useMemo(() => (db.items ?? []).filter((entry) => !entry.archived), [db.items]);
+  const renderItemChip = useCallback<ListRenderItem<(typeof transferItems)[number]>>(
+    ({ item: entry }) => chip(String(entry.name ?? ''), entry.id === item, () => setItem(entry.id), running, entry.id),
+    // `chip` reads only the palette and the sheet besides its arguments.
+    [item, running, s, theme],
+  );
+
+  const rows = useMemo(() => panelRows(tab, { warehouses, cashboxes, branches }), [tab, warehouses, cashboxes, branches]);
+  const renderRow = useCallback<ListRenderItem<PanelRow>>(
+    ({ item: line }) => {
+      if (line.kind === 'warehouse')
+        return (
+          <View style={[s.cardHead, line.last && s.cardEnd]}>
+            <Text style={s.cardTitle}>{line.name}</Text>
+            <Text style={s.muted}>{line.branchName}</Text>
+          </View>
+        );
+      if (line.kind === 'stock')
+        return (
+          <View style={[s.cardLine, line.last && s.cardEnd]}>
+            <View style={s.row}>
               <Text style={s.text}>{line.name}</Text>
               <Text style={s.text}>{line.quantity}</Text>
             </View>
-          ))}
+          </View>
+        );
+      return (
+        <View style={[s.card, s.cardSingle]}>
+          <Text style={s.cardTitle}>{line.name}</Text>
+          <Text style={s.text}>{line.kind === 'cashbox' ? `الرصيد: ${line.balance}` : `فواتير البيع: ${line.sales}`}</Text>
         </View>
-      )),
-    [warehouses, s],
-  );
-  const cashboxList = useMemo(
-    () =>
-      cashboxes.map((card) => (
-        <View key={card.id} style={s.card}>
-          <Text style={s.cardTitle}>{card.name}</Text>
-          <Text style={s.text}>{`الرصيد: ${card.balance}`}</Text>
-        </View>
-      )),
-    [cashboxes, s],
-  );
-  const branchList = useMemo(
-    () =>
-      branches.map((card) => (
-        <View key={card.id} style={s.card}>
-          <Text style={s.cardTitle}>{card.name}</Text>
-          <Text style={s.text}>{`فواتير البيع: ${card.sales}`}</Text>
-        </View>
-      )),
-    [branches, s],
+      );
+    },
+    [s],
   );
 
-  const available = balanceOf(db, item, source);
-  // A large company has thousands of items: their chips are built again only when the choice changes.
-  const itemChips = useMemo(
-    () => (db.items ?? []).filter((entry) => !entry.archived).map((entry) => chip(String(entry.name ?? ''), entry.id === item, () => setItem(entry.id), running, entry.id)),
-    // `chip` reads only the palette and the sheet besides its arguments.
-    [db.items, item, running, s, theme],
-  );
-
-  return (
-    <FormScroll keyboardShouldPersistTaps="handled" contentContainerStyle={s.page}>
+  const head = (
+    <View style={s.head}>
       <Text role="heading" style={s.title}>
         المخازن والخزائن والفروع
       </Text>
@@ -212,9 +220,11 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
           })}
         </View>
       ) : null}
+    </View>
+  );
 
-      {tab === 'warehouses' ? warehouseList : tab === 'cashboxes' ? cashboxList : branchList}
-
+  const foot = (
+    <View style={s.foot}>
       {tab === 'branches' && holds(actor, 'manageBranches') ? (
         <View style={s.card}>
           <Text style={s.cardTitle}>ربط مخزون الفروع</Text>
@@ -231,7 +241,23 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
             'إلى المخزن',
             warehouses.filter((card) => card.id !== source).map((card) => chip(card.name, card.id === destination, () => setDestination(card.id), running, card.id)),
           )}
-          {chipRow('الصنف', itemChips)}
+          <View>
+            <Text style={s.label}>الصنف</Text>
+            <FlatList
+              horizontal
+              inverted
+              data={transferItems}
+              renderItem={renderItemChip}
+              keyExtractor={keyOfUnit}
+              extraData={item}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={s.itemChips}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={5}
+            />
+          </View>
           <Text style={s.muted}>{`المتاح في المصدر: ${available}`}</Text>
           {input('الكمية بالوحدة الأساسية', quantity, setQuantity, true)}
           {input('ملاحظة النقل', note, setNote)}
@@ -258,6 +284,23 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
           {notice}
         </Text>
       ) : null}
-    </FormScroll>
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={{ flex: 1 }}
+      contentContainerStyle={s.page}
+      data={rows}
+      renderItem={renderRow}
+      keyExtractor={keyOfRow}
+      ListHeaderComponent={head}
+      ListFooterComponent={foot}
+      renderScrollComponent={renderScroll}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={16}
+      maxToRenderPerBatch={16}
+      windowSize={7}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { organizationActor } from '../organization/permissions';
-import { branchCards, branchChoices, canCreate, cashboxCards, initialTab, localDate, panelOperations, sharingLabel, tabsFor, warehouseCards, type PanelDB } from './organizationTabs';
+import { branchCards, branchChoices, canCreate, cashboxCards, initialTab, localDate, panelOperations, panelRows, sharingLabel, tabsFor, warehouseCards, type PanelDB } from './organizationTabs';
 
 const owner = organizationActor({ role: 'owner' });
 const member = (permissions: Record<string, boolean>, scope?: object) =>
@@ -113,5 +113,34 @@ describe('the organization panel', () => {
     expect(panelOperations.create('cashboxes', '', 'b2')).toEqual({ name: 'addCashbox', args: [{ name: '', branchId: 'b2' }] });
     expect(panelOperations.stock('', 'w2', 'i1', '٥', 'نقل', now)).toEqual({ name: 'transferStock', args: [{ fromWarehouseId: '', toWarehouseId: 'w2', itemId: 'i1', qty: '٥', date: '2026-01-05', note: 'نقل' }] });
     expect(panelOperations.cash('main', 'c2', '10', '', now)).toEqual({ name: 'transferCash', args: [{ fromCashboxId: 'main', toCashboxId: 'c2', amount: '10', date: '2026-01-05', note: '' }] });
+  });
+});
+
+describe('the lines of the shown list', () => {
+  const cards = { warehouses: warehouseCards(db, owner), cashboxes: cashboxCards(db, owner), branches: branchCards(db, owner) };
+  it.each([
+    ['warehouses', ['w:main', 'w:main:i1', 'w:main:i2', 'w:main:i3', 'w:w2', 'w:w2:i1']],
+    ['cashboxes', ['c:main', 'c:c2']],
+    ['branches', ['b:main', 'b:b2', 'b:old']],
+  ] as const)('%s: every card and each warehouse row, in stored order', (key, keys) => {
+    expect(panelRows(key, cards).map((row) => row.key)).toEqual(keys);
+  });
+
+  it('closes a warehouse card on its last row, or on its head when it holds nothing to show', () => {
+    const viewer = member({ viewWarehouses: true });
+    const closing = (actor: typeof owner) =>
+      panelRows('warehouses', { warehouses: warehouseCards(db, actor), cashboxes: [], branches: [] }).map((row) => [row.key, 'last' in row && row.last]);
+    expect(closing(owner)).toEqual([
+      ['w:main', false],
+      ['w:main:i1', false],
+      ['w:main:i2', false],
+      ['w:main:i3', true],
+      ['w:w2', false],
+      ['w:w2:i1', true],
+    ]);
+    expect(closing(viewer)).toEqual([
+      ['w:main', true],
+      ['w:w2', true],
+    ]);
   });
 });

@@ -152,3 +152,28 @@ export const panelOperations = {
     return { name: 'transferCash', args: [{ fromCashboxId, toCashboxId, amount, date: localDate(now), note }] };
   },
 };
+
+/**
+ * One drawn line of the shown tab's list. A warehouse card is a head followed by its stock rows, so a
+ * warehouse holding thousands of items is drawn a screenful at a time; `last` closes the card.
+ */
+export type PanelRow =
+  | { kind: 'warehouse'; key: string; name: string; branchName: string; last: boolean }
+  | { kind: 'stock'; key: string; name: string; quantity: string; last: boolean }
+  | { kind: 'cashbox'; key: string; name: string; balance: string }
+  | { kind: 'branch'; key: string; name: string; sales: number };
+
+/** The shown tab's cards as lines, in the cards' order and each card's rows in stored order. */
+export function panelRows(key: OrganizationTabKey, cards: { warehouses: readonly WarehouseCard[]; cashboxes: readonly CashboxCard[]; branches: readonly BranchCard[] }): PanelRow[] {
+  if (key === 'cashboxes') return cards.cashboxes.map((card) => ({ kind: 'cashbox', key: `c:${card.id}`, name: card.name, balance: card.balance }));
+  if (key === 'branches') return cards.branches.map((card) => ({ kind: 'branch', key: `b:${card.id}`, name: card.name, sales: card.sales }));
+  const rows: PanelRow[] = [];
+  for (const card of cards.warehouses) {
+    const lines = card.rows ?? [];
+    rows.push({ kind: 'warehouse', key: `w:${card.id}`, name: card.name, branchName: card.branchName, last: lines.length === 0 });
+    lines.forEach((line, index) =>
+      rows.push({ kind: 'stock', key: `w:${card.id}:${line.itemId}`, name: line.name, quantity: line.quantity, last: index === lines.length - 1 }),
+    );
+  }
+  return rows;
+}
