@@ -1,5 +1,5 @@
 import { item, party } from '../core/testing/fixtures';
-import { itemFields, NOTE_LIMIT, personFields, scannedBarcode, typedNote, unitsText } from './entryForms';
+import { itemFields, personFields, scannedBarcode, unitsText } from './entryForms';
 
 describe('what the entry forms hold at an opening', () => {
   it('a new item: the base unit قطعة and every number 0', () => {
@@ -16,7 +16,9 @@ describe('what the entry forms hold at an opening', () => {
     ['neither price', { price: undefined, wholesalePrice: undefined }, { price: '0', wholesalePrice: '0' }],
     ['the units in stored order', { units: [{ name: 'كرتون', factor: 12 }, { name: 'علبة', factor: 6 }] }, { unitsText: 'كرتون=12;علبة=6' }],
     ['a decimal factor in shortest form', { units: [{ name: 'ربطة', factor: 2.50 }] }, { unitsText: 'ربطة=2.5' }],
-    ['its own base unit, empty included', { baseUnit: '' }, { baseUnit: '' }],
+    ['its own base unit', { baseUnit: 'كيلو' }, { baseUnit: 'كيلو' }],
+    ['no base unit: قطعة', { baseUnit: '' }, { baseUnit: 'قطعة' }],
+    ['a missing base unit: قطعة', { baseUnit: undefined }, { baseUnit: 'قطعة' }],
     ['the archived flag', { archived: true }, { archived: true }],
   ])('an edited item: %s', (_case, fields, expected) => {
     expect(itemFields(item({ id: 'i', ...(fields as object) }))).toMatchObject(expected);
@@ -29,11 +31,10 @@ describe('what the entry forms hold at an opening', () => {
     expect(personFields(undefined)).toEqual({ name: '', phone: '', address: '', note: '', archived: false });
   });
 
-  it('a note never holds more than the rules keep', () => {
-    const long = 'ن'.repeat(NOTE_LIMIT + 1);
-    expect(typedNote(long)).toHaveLength(2000);
-    expect(typedNote(' سطر\nثان ')).toBe(' سطر\nثان ');
-    expect(personFields(party({ id: 'p', note: long })).note).toHaveLength(2000);
+  it('a note is held whole, line breaks and all: the rules decide what is too long', () => {
+    const long = 'ن'.repeat(2001);
+    expect(personFields(party({ id: 'p', note: long })).note).toBe(long);
+    expect(personFields(party({ id: 'p', note: ' سطر\nثان ' })).note).toBe(' سطر\nثان ');
   });
 
   it.each([

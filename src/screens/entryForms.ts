@@ -7,9 +7,6 @@ import type { ItemInput, PersonInput, PaymentInput } from './inputs';
  * typed, and the rules refuse what they must.
  */
 
-/** The most the rules keep of a party's note; the field lets no more be typed. */
-export const NOTE_LIMIT = 2000;
-
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function personTitle(isSale: boolean, editing: boolean): string {
@@ -22,14 +19,9 @@ export function personFields(record?: Partial<Party> | null): PersonInput {
     name: text(record?.name),
     phone: text(record?.phone),
     address: text(record?.address),
-    note: text(record?.note).slice(0, NOTE_LIMIT),
+    note: text(record?.note),
     archived: record?.archived === true,
   };
-}
-
-/** A typed note as the field keeps it: never longer than the rules store. */
-export function typedNote(value: string): string {
-  return value.length > NOTE_LIMIT ? value.slice(0, NOTE_LIMIT) : value;
 }
 
 export function paymentTitle(isSale: boolean): string {
@@ -69,8 +61,7 @@ export function itemFields(record?: Partial<Item> | null): ItemInput {
     barcode: text(record?.barcode),
     sku: text(record?.sku),
     category: text(record?.category),
-    // An edited item's empty base unit stays empty: the rules then keep the stored one.
-    baseUnit: record ? text(record.baseUnit) : DEFAULT_BASE_UNIT,
+    baseUnit: text(record?.baseUnit) || DEFAULT_BASE_UNIT,
     unitsText: unitsText(record?.units),
     qty: numberText(record?.qty),
     cost: numberText(record?.cost),
