@@ -15,7 +15,13 @@ describe('the dashboard screen', () => {
     render(<Dashboard db={db} company={{ name: 'شركة النور' }} financials allowedSection={(key) => key !== 'reports'} lastSync="" onOpen={onOpen} onRecord={onRecord} />);
     expect(screen.getByText('مرحبًا بك في')).toBeTruthy();
     expect(screen.getByText('شركة النور')).toBeTruthy();
-    expect(screen.getByText('● آخر مزامنة: محلي')).toBeTruthy();
+    // The welcome panel from top to bottom, the sync badge last.
+    expect(screen.getAllByText(/^(مرحبًا بك في|شركة النور|متابعة بيانات|● )/).map((node) => node.props.children)).toEqual([
+      'مرحبًا بك في',
+      'شركة النور',
+      'متابعة بيانات شركتك ضمن الصلاحيات المخصصة لحسابك.',
+      '● آخر مزامنة: محلي',
+    ]);
     expect(screen.getByText('2 فاتورة')).toBeTruthy();
     expect(screen.getByText('الرصيد الحالي')).toBeTruthy();
     expect(screen.getByText('600 د.ع')).toBeTruthy();

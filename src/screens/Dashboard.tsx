@@ -43,14 +43,15 @@ export function Dashboard({ db, company, financials, allowedSection, lastSync, p
   return (
     <FormScroll style={{ flex: 1 }} contentContainerStyle={s.page} keyboardShouldPersistTaps="always">
       <View style={s.hero}>
-        <View style={s.syncPill}>
-          <Text style={s.syncPillText}>{hello.badge}</Text>
-        </View>
         <Text style={s.heroHello}>مرحبًا بك في</Text>
         <Text style={s.heroTitle} accessibilityRole="header">
           {hello.name}
         </Text>
         <Text style={s.heroText}>{hello.line}</Text>
+        {/* The badge closes the panel: how fresh the copy is, under the greeting. */}
+        <View style={[s.syncPill, { marginBottom: 0, marginTop: 12 }]}>
+          <Text style={s.syncPillText}>{hello.badge}</Text>
+        </View>
       </View>
 
       <View style={s.kpis}>
