@@ -35,12 +35,13 @@ function draftOf(db: DB): StoredPendingDraft {
 
 type Answer = unknown | Error | Deferred<unknown>;
 
-function setup({ stored = null as CompanyWorkspace | null | Error, draft = null as StoredPendingDraft | null | Error, pulls = [] as Answer[] } = {}) {
+function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<CompanyWorkspace | null>, draft = null as StoredPendingDraft | null | Error, pulls = [] as Answer[] } = {}) {
   const alerts = createMemoryAlert();
   const view = { company: null as CompanyEntry | null, workspace: null as CompanyWorkspace | null, busy: false, openRequest: 0, busyChanges: [] as boolean[] };
   let generation = 0;
   const saved: { companyId: string; revision: number; extra: unknown }[] = [];
   const quarantined: string[] = [];
+  const draftReads: string[] = [];
   const store = { stored, draft };
   const queue = [...pulls];
   const deps: OpeningDeps = {
@@ -55,9 +56,11 @@ function setup({ stored = null as CompanyWorkspace | null | Error, draft = null 
     },
     loadWorkspace: async () => {
       if (store.stored instanceof Error) throw store.stored;
+      if (store.stored && 'promise' in store.stored) return store.stored.promise;
       return store.stored;
     },
-    loadPendingDraft: async () => {
+    loadPendingDraft: async (companyId) => {
+      draftReads.push(companyId);
       if (store.draft instanceof Error) throw store.draft;
       return store.draft;
     },
@@ -89,7 +92,7 @@ function setup({ stored = null as CompanyWorkspace | null | Error, draft = null 
     },
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return { ...opening, view, alerts, saved, quarantined, store, settle, signOut: () => (generation += 1) };
+  return { ...opening, view, alerts, saved, quarantined, draftReads, store, settle, signOut: () => (generation += 1) };
 }
 
 const titles = (alerts: ReturnType<typeof createMemoryAlert>) => alerts.shown.map((alert) => `${alert.title}: ${alert.message}`);
@@ -149,6 +152,17 @@ describe('choose in the foreground', () => {
     expect(t.view.workspace).toMatchObject({ revision: 2 });
     expect(t.saved.map((save) => save.revision)).toEqual([2]);
     expect(t.view.busyChanges).toEqual([true, true, false]);
+  });
+
+  it('goes no further than the stored copy when the session ends while it is read', async () => {
+    const read = deferred<CompanyWorkspace | null>();
+    const t = setup({ stored: read, pulls: [cloud(6)] });
+    const opened = t.choose(ENTRY);
+    t.signOut();
+    read.resolve(storedAt(5));
+    await expect(opened).resolves.toBeNull();
+    expect(t.draftReads).toEqual([]);
+    expect(t.view.workspace).toBeNull();
   });
 
   it('changes nothing when the session ends during the pull', async () => {

@@ -147,6 +147,7 @@ export function createOpening(deps: OpeningDeps, state: OpeningState): Opening {
     try {
       try {
         stored = await deps.loadWorkspace(entry.id);
+        if (!stillCurrent(call)) return null;
         draft = await deps.loadPendingDraft(entry.id);
         if (!stillCurrent(call)) return null;
         if (!companyMatches(stored, entry.id) || !companyMatches(draft, entry.id)) throw new Error('SNAPSHOT_COMPANY_MISMATCH');
