@@ -28,6 +28,12 @@ describe('isNewerVersion', () => {
     ['1.5.0', '1.4', true],
     ['1.4.1', '1.4', false],
     ['2.0.0', 'dev', false],
+    ['1.4.1', '1.4.', false],
+    ['1.4.1', '1.4.0x0', false],
+    ['1.4.1', '1.4. 0', false],
+    ['1.4.010', '1.4.9', true],
+    ['1.4.9007199254740993', '1.4.9007199254740992', true],
+    ['1.4.9007199254740992', '1.4.9007199254740993', false],
   ])('%s against %s: %s', (candidate, current, newer) => {
     expect(isNewerVersion(candidate, current)).toBe(newer);
   });

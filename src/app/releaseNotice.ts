@@ -15,16 +15,24 @@ export const RELEASE_CHECK_INTERVAL_MS = 21_600_000;
 export const RELEASE_TIMEOUT_MS = 10_000;
 
 const VERSION = /^[0-9]+\.[0-9]+\.[0-9]+$/;
+const DIGITS = /^[0-9]+$/;
+
+// A part's number as its digits without leading zeros, so parts of any length compare exactly;
+// null for a part that is not ASCII digits (Number would read "", " 4" or "0x4" as numbers).
+const partNumber = (part: string | undefined): string | null => (part !== undefined && DIGITS.test(part) ? part.replace(/^0+(?=[0-9])/, '') : null);
 
 /** Whether a candidate version (three groups of ASCII digits) is strictly newer than the current one. */
 export function isNewerVersion(candidate: unknown, current: unknown): boolean {
   if (typeof candidate !== 'string' || !VERSION.test(candidate)) return false;
-  const next = candidate.split('.').map(Number);
-  const now = String(current).split('.').map(Number);
+  const next = candidate.split('.');
+  const now = String(current).split('.');
   for (let part = 0; part < 3; part += 1) {
-    // A current part that is not a number compares false either way, so the check ends there.
-    if (next[part] > now[part]) return true;
-    if (next[part] !== now[part]) return false;
+    const a = partNumber(next[part]) as string;
+    const b = partNumber(now[part]);
+    if (a === b) continue;
+    // A current part that is not a number differs from every candidate part and compares false.
+    if (b === null) return false;
+    return a.length !== b.length ? a.length > b.length : a > b;
   }
   return false;
 }
