@@ -4,7 +4,7 @@ import type { EntryFormProps } from '../app/shell/types';
 import type { Party } from '../core/db';
 import { Field } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
-import { personFields, personTitle } from './entryForms';
+import { personFields, personTitle, typedNote } from './entryForms';
 import type { PersonInput } from './inputs';
 import { SimpleModal } from './SimpleModal';
 import { useOpeningFill } from './useOpeningFill';
@@ -25,8 +25,9 @@ export function PersonModal({ visible, onClose, isSale, record, onSave, preview 
   // Refilled at every opening and when another record is handed while open: nothing typed survives.
   const [fields, setFields] = useOpeningFill(visible, record?.id, () => personFields(record));
 
-  // Every text goes to the shell as typed: the rules refuse a new party's overlong note.
-  const set = (key: 'name' | 'phone' | 'address' | 'note') => (value: string) => setFields((current) => ({ ...current, [key]: value }));
+  // Texts go to the shell as typed, but the note never holds more than the rules keep.
+  const set = (key: 'name' | 'phone' | 'address' | 'note') => (value: string) =>
+    setFields((current) => ({ ...current, [key]: key === 'note' ? typedNote(value) : value }));
 
   return (
     <SimpleModal visible={visible} title={personTitle(isSale, Boolean(record))} onClose={onClose} preview={preview} previewError={previewError}>

@@ -1,5 +1,5 @@
 import { item, party } from '../core/testing/fixtures';
-import { itemFields, personFields, scannedBarcode, unitsText } from './entryForms';
+import { itemFields, NOTE_LIMIT, personFields, scannedBarcode, typedNote, unitsText } from './entryForms';
 
 describe('what the entry forms hold at an opening', () => {
   it('a new item: the base unit قطعة and every number 0', () => {
@@ -31,9 +31,11 @@ describe('what the entry forms hold at an opening', () => {
     expect(personFields(undefined)).toEqual({ name: '', phone: '', address: '', note: '', archived: false });
   });
 
-  it('a note is held whole, line breaks and all: the rules decide what is too long', () => {
-    const long = 'ن'.repeat(2001);
-    expect(personFields(party({ id: 'p', note: long })).note).toBe(long);
+  it('a note never holds more than the rules keep', () => {
+    const long = 'ن'.repeat(NOTE_LIMIT + 1);
+    expect(typedNote(long)).toHaveLength(2000);
+    expect(typedNote(' سطر\nثان ')).toBe(' سطر\nثان ');
+    expect(personFields(party({ id: 'p', note: long })).note).toHaveLength(2000);
     expect(personFields(party({ id: 'p', note: ' سطر\nثان ' })).note).toBe(' سطر\nثان ');
   });
 

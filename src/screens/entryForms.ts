@@ -7,6 +7,9 @@ import type { ItemInput, PersonInput, PaymentInput } from './inputs';
  * typed, and the rules refuse what they must.
  */
 
+/** The most the rules keep of a party's note; the field lets no more be typed. */
+export const NOTE_LIMIT = 2000;
+
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function personTitle(isSale: boolean, editing: boolean): string {
@@ -19,9 +22,14 @@ export function personFields(record?: Partial<Party> | null): PersonInput {
     name: text(record?.name),
     phone: text(record?.phone),
     address: text(record?.address),
-    note: text(record?.note),
+    note: text(record?.note).slice(0, NOTE_LIMIT),
     archived: record?.archived === true,
   };
+}
+
+/** A typed note as the field keeps it: an edit would cut a longer one while reporting success. */
+export function typedNote(value: string): string {
+  return value.length > NOTE_LIMIT ? value.slice(0, NOTE_LIMIT) : value;
 }
 
 export function paymentTitle(isSale: boolean): string {

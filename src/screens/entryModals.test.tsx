@@ -62,12 +62,13 @@ describe('the party form', () => {
     expect(valueOf('الاسم')).toBe('');
   });
 
-  it('hands a note of 2001 characters as typed, for the rules to refuse', () => {
+  it('lets no more than 2000 characters of note be typed', () => {
     const onSave = jest.fn();
     render(<PersonModal visible onClose={jest.fn()} isSale onSave={onSave} />);
     type('ملاحظات', 'م'.repeat(2001));
+    expect(valueOf('ملاحظات')).toHaveLength(2000);
     fireEvent.press(screen.getByText('حفظ'));
-    expect(onSave.mock.calls[0][0].note).toHaveLength(2001);
+    expect(onSave.mock.calls[0][0].note).toHaveLength(2000);
   });
 
   it('closes by its link and shows the demonstration notice with the error', () => {
