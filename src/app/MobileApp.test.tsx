@@ -108,6 +108,21 @@ describe('MobileApp', () => {
     expect(screen.getByText('مرحبًا بعودتك')).toBeTruthy();
   });
 
+  it('after a sign-in shows the company list only with its spinner until the list has come', async () => {
+    const list = deferred<unknown>();
+    mockCloud.companies.mockReturnValue(list.promise);
+    await start();
+    await pass(SPLASH_MS);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'دخول آمن' })));
+    const noCompany = 'لا توجد شركة مرتبطة بهذا الحساب. اطلب دعوة من مالك الشركة.';
+    expect(screen.queryByText(noCompany)).toBeNull();
+    expect(screen.getByLabelText('جاري التحميل…')).toBeTruthy();
+    await pass(0);
+    expect(screen.queryByText(noCompany)).toBeNull();
+    await act(async () => list.resolve([]));
+    expect(screen.getByText(noCompany)).toBeTruthy();
+  });
+
   it('asks for a new password when `me` requires one, without asking for the companies', async () => {
     mockCloud.restore.mockResolvedValue(true);
     mockCloud.me.mockResolvedValue({ id: 'u1', must_change_password: true });

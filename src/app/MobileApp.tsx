@@ -225,6 +225,8 @@ export function MobileApp() {
         <Login
           onDone={() => {
             setSignedIn(true);
+            // Until the list is asked for on the next turn, the company list shows its spinner, not "no company".
+            setBusy(true);
             setTimeout(() => void loadCompanies(), 0);
           }}
           onPreview={() => setPreviewSession(createPreviewSession())}
