@@ -9,6 +9,7 @@ import { loadPendingDraft, loadWorkspace, quarantineCompanyCache, saveCloudWorks
 import { api } from '../sync/api';
 import { explain } from '../sync/errors';
 import { planCloudPull } from '../sync/pullPlan';
+import { storedEntityTag } from '../sync/write';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { CompanyChooser } from './CompanyChooser';
 import { ALEXANDRIA_FONTS } from './fonts';
@@ -81,6 +82,7 @@ export function MobileApp() {
           saveCloudWorkspace,
           quarantineCompanyCache,
           planCloudPull,
+          storedEntityTag,
           normalizedDB: (data) => normalizedDB(data) as DB,
           emptyDB: core.emptyDB,
           explain,

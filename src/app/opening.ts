@@ -49,7 +49,9 @@ export interface OpeningState {
 }
 
 export interface OpeningDeps {
-  api: { pull(company: string): Promise<PullAnswer>; sessionGeneration(): number };
+  api: { pull(company: string, entityTag?: string): Promise<PullAnswer>; sessionGeneration(): number };
+  /** The entity tag of the stored copy, so that the cloud answers "unchanged" without sending it. */
+  storedEntityTag?(stored: CompanyWorkspace): Promise<string | undefined>;
   loadWorkspace(companyId: string): Promise<CompanyWorkspace | null>;
   loadPendingDraft(companyId: string): Promise<StoredPendingDraft | null>;
   saveCloudWorkspace(companyId: string, revision: number, db: DB, extra?: WorkspaceExtra): Promise<void>;
@@ -158,7 +160,9 @@ export function createOpening(deps: OpeningDeps, state: OpeningState): Opening {
             state.setWorkspace({ ...stored, readOnly: true });
           }
         }
-        const answer = await deps.api.pull(entry.id);
+        const tag = stored && deps.storedEntityTag ? await deps.storedEntityTag(stored) : undefined;
+        if (!stillCurrent(call)) return null;
+        const answer = await (tag === undefined ? deps.api.pull(entry.id) : deps.api.pull(entry.id, tag));
         if (!stillCurrent(call)) return null;
         const plan = deps.planCloudPull(stored, draft, answer, entry.id);
         if (plan.action === 'keep-local') {

@@ -32,6 +32,8 @@ describe('planCloudPull keeps the local copy', () => {
     ['the same revision with the same data', local(), null, answer(5, snapshot()), 'REMOTE_UNCHANGED', 5],
     ['the same revision with the same data as a digit text', local({ revision: '5' }), null, answer('5', JSON.stringify(snapshot())), 'REMOTE_UNCHANGED', 5],
     ['the same revision with other data', local(), null, answer(5, changed()), 'SAME_REVISION_CONFLICT', 5],
+    ['a 304 to the entity tag of the stored copy', local(), null, { not_modified: true }, 'REMOTE_UNCHANGED', 5],
+    ['a pending draft, even over a 304', local(), draft(), { not_modified: true }, 'PENDING_DRAFT', undefined],
   ])('%s', (_name, copy, pending, remote, reason, revision) => {
     const plan = planCloudPull(copy, pending, remote, 'c1');
     const expected: Record<string, unknown> = { action: 'keep-local', reason, companyId: 'c1', readOnly: true };
@@ -96,6 +98,8 @@ describe('planCloudPull refuses', () => {
     ['a local copy without a revision', local({ revision: undefined }), null, answer(6, snapshot()), 'c1', 'INVALID_LOCAL_REVISION'],
     ['a local copy without db at the same revision', local({ db: undefined }), null, answer(5, snapshot()), 'c1', 'INVALID_LOCAL_WORKSPACE'],
     ['a local copy without db at a higher revision', (({ db: _db, ...rest }) => rest)(local()), null, answer(6, snapshot()), 'c1', 'INVALID_LOCAL_WORKSPACE'],
+    ['a 304 without a stored copy', null, null, { not_modified: true }, 'c1', 'INVALID_SNAPSHOT_REVISION'],
+    ['a 304 over a stored copy without a revision', local({ revision: undefined }), null, { not_modified: true }, 'c1', 'INVALID_LOCAL_REVISION'],
     ['a local DB that fails its checks at a higher revision', local({ db: brokenDB }), null, answer(6, snapshot()), 'c1', 'INVALID_LOCAL_WORKSPACE'],
   ])('%s', (_name, copy, pending, remote, companyId, code) => {
     expect(messageOf(() => planCloudPull(copy, pending, remote, companyId))).toBe(code);

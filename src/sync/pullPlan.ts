@@ -56,6 +56,11 @@ export function createCloudPullPlan(checks: SnapshotChecks): CloudPullPlanner {
     }
     // An unconfirmed write is never overtaken, whatever the cloud holds.
     if (given(draft)) return keep('PENDING_DRAFT', id);
+    // The cloud holds exactly the copy whose entity tag the pull named: its revision and its data.
+    if (answer.not_modified === true) {
+      if (!given(local)) throw new Error('INVALID_SNAPSHOT_REVISION');
+      return keep('REMOTE_UNCHANGED', id, checks.revisionNumber((local as Rec).revision, 0, 'INVALID_LOCAL_REVISION'));
+    }
 
     const inspection = checks.inspectSnapshot(answer.payload ?? null, id);
     if (inspection.kind === 'desktop') return keep('DESKTOP_SCHEMA', id);

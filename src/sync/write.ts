@@ -107,6 +107,11 @@ export type SyncEngine = {
   retryPending(companyId: string): Promise<CompanyWorkspace>;
   archiveUnconfirmedOperation(companyId: string): Promise<CompanyWorkspace>;
   saveSyncedWorkspace(companyId: string, workspace: CompanyWorkspace, company: unknown, db: unknown): Promise<CompanyWorkspace>;
+  /**
+   * The entity tag of a stored whole-snapshot copy, for a conditional pull; undefined for a view, a
+   * legacy copy or a copy whose fingerprint cannot be taken, whose pull then asks for the whole copy.
+   */
+  storedEntityTag(workspace: unknown): Promise<string | undefined>;
 };
 
 type Rec = Record<string, any>;
@@ -413,7 +418,31 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     });
   }
 
+  // One tag per company, for the stored copy it was taken of: every store writes a new `savedAt`, so
+  // the opening and each refresh of an unchanged copy take no fingerprint of the whole DB again.
+  const storedTags = new Map<string, { key: string; tag: Promise<string> }>();
+  async function storedEntityTag(workspace: unknown): Promise<string | undefined> {
+    if (!isRecord(workspace) || typeof workspace.companyId !== 'string' || !isRecord(workspace.db)) return undefined;
+    const { companyId, revision, provenance } = workspace;
+    if (!Number.isSafeInteger(revision) || revision < 1) return undefined;
+    // Only the whole snapshot has a tag at the cloud; a view is made per member.
+    if (!isRecord(provenance) || provenance.schema !== SNAPSHOT_SCHEMA || provenance.access !== undefined) return undefined;
+    const key = stable([revision, workspace.savedAt ?? null, workspace.company ?? null]);
+    let known = storedTags.get(companyId);
+    if (known?.key !== key) {
+      known = { key, tag: fingerprint(workspace).then((digest) => entityTag(revision, digest)) };
+      storedTags.set(companyId, known);
+    }
+    try {
+      return await known.tag;
+    } catch {
+      if (storedTags.get(companyId) === known) storedTags.delete(companyId);
+      return undefined;
+    }
+  }
+
   return {
+    storedEntityTag,
     savingCompanies,
     loadSyncStatus,
     runLocal,
@@ -465,3 +494,4 @@ export const reconcilePending: SyncEngine['reconcilePending'] = (...args) => eng
 export const retryPending: SyncEngine['retryPending'] = (...args) => engine().retryPending(...args);
 export const archiveUnconfirmedOperation: SyncEngine['archiveUnconfirmedOperation'] = (...args) => engine().archiveUnconfirmedOperation(...args);
 export const saveSyncedWorkspace: SyncEngine['saveSyncedWorkspace'] = (...args) => engine().saveSyncedWorkspace(...args);
+export const storedEntityTag: SyncEngine['storedEntityTag'] = (...args) => engine().storedEntityTag(...args);
