@@ -18,8 +18,15 @@ test('the development gallery shows the shared styles and widgets in both palett
 
   await dark.getByLabel('اختيار التاريخ: تاريخ المستند').click();
   await page.getByText('كانون الأول 2026').waitFor();
-  // The calendar fades in: photograph it once it stands.
-  await page.waitForTimeout(600);
+  // The calendar fades in: photograph it once the fade has finished (endless ones, such as a spinner's, never do).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => null)),
+    ),
+  );
   await screenshot(page, 'gallery-calendar');
   await page.getByLabel('اختيار 2026-12-05').click();
   assert.equal(await dark.getByLabel('تاريخ المستند', { exact: true }).inputValue(), '2026-12-05');

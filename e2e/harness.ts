@@ -14,7 +14,7 @@
  *   });
  */
 import { afterEach, after, before } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 
 import type { TestControl } from '../tools/local-cloud/control';
 import { defaultSeed } from '../tools/local-cloud/testing';
@@ -75,12 +75,18 @@ export interface Phone {
   releaseRequests(): number;
   /** Requests the app sent to the cloud, as "METHOD /path" under /api. */
   apiRequests(): string[];
+  /**
+   * Waits until the open shell has its member's status (GET /capabilities answered and, for a member
+   * who writes, the status line saying so). The status lays the role's tabs out again: a tab pressed
+   * before it may move under the finger and another one take the press.
+   */
+  statusShown(options: { writes: boolean }): Promise<void>;
   /** The key-value store of the page (IndexedDB "sarvel-kv"): keys, values and edits. */
   storedKeys(): Promise<string[]>;
   storedValue(key: string): Promise<string | null>;
   setStoredValue(key: string, value: string): Promise<void>;
   shot(name: string): Promise<string>;
-  /** Asks again until the check holds (each try waits for the page to answer, never for a set time); fails after many tries. */
+  /** Asks again until the check holds (each try waits for the page to answer, never for a set time); fails after a minute. */
   until(check: () => Promise<boolean>, what: string): Promise<void>;
 }
 
@@ -91,6 +97,12 @@ export interface Journeys {
   /** A fresh profile on a phone, with the cloud reset and seeded for it. */
   open(options?: OpenOptions): Promise<Phone>;
 }
+
+/**
+ * How long a wait for the page (a locator's, `until`'s) lasts before it gives up: generous, as the
+ * work waited for is slow on a loaded machine; it only bounds a wait for an event.
+ */
+const WAIT_LIMIT_MS = 60_000;
 
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
 
@@ -106,8 +118,15 @@ export function journeys(): Journeys {
     state.close = web.close;
     state.browser = await launch();
   });
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((context) => context.close()));
+  afterEach(async (test) => {
+    const contexts = open.splice(0);
+    // A failed journey leaves a photograph of where each of its pages stood.
+    if ((test as { passed?: boolean }).passed === false) {
+      const name = `failed-${test.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)}`;
+      const pages = contexts.flatMap((context) => context.pages());
+      await Promise.all(pages.map((page, index) => screenshot(page, `${name}-${index + 1}`).catch(() => '')));
+    }
+    await Promise.all(contexts.map((context) => context.close()));
   });
   after(async () => {
     await state.browser?.close();
@@ -139,12 +158,17 @@ export function journeys(): Journeys {
         timezoneId: TIME_ZONE,
       });
       open.push(context);
+      context.setDefaultTimeout(WAIT_LIMIT_MS);
       const startAt = (options.time ?? START_TIME).getTime();
-      // Installed a little before the start, as the clock only moves forward; `load` pauses it at the start.
+      // Installed a little before the start, as the clock only moves forward, and paused at the start
+      // while the context has no page yet: no page's time can have run past it, and every page the
+      // context opens replays the pause.
       await context.clock.install({ time: startAt - 5_000 });
+      await context.clock.pauseAt(startAt);
       let releases: unknown = options.releases ?? null;
       let releaseCount = 0;
       const api: string[] = [];
+      const answered: string[] = [];
       // Nothing but this machine is reached; the product website answers from here.
       await context.route((url) => !LOOPBACK.test(url.href), (route: Route) => route.abort('internetdisconnected'));
       await context.route(RELEASES_URL, (route: Route) => {
@@ -155,9 +179,17 @@ export function journeys(): Journeys {
           : route.fulfill({ status: 200, headers, contentType: 'application/json', body: typeof releases === 'string' ? releases : JSON.stringify(releases) });
       });
       const page = await context.newPage();
-      page.on('request', (request) => {
+      const apiLine = (request: Request) => {
         const url = new URL(request.url());
-        if (LOOPBACK.test(request.url()) && url.pathname.startsWith('/api/')) api.push(`${request.method()} ${url.pathname.slice(4)}`);
+        return LOOPBACK.test(request.url()) && url.pathname.startsWith('/api/') ? `${request.method()} ${url.pathname.slice(4)}` : null;
+      };
+      page.on('request', (request) => {
+        const line = apiLine(request);
+        if (line) api.push(line);
+      });
+      page.on('requestfinished', (request) => {
+        const line = apiLine(request);
+        if (line) answered.push(line);
       });
       const kv = <T>(work: string, ...args: string[]) =>
         page.evaluate(
@@ -186,7 +218,6 @@ export function journeys(): Journeys {
         context,
         control,
         async load() {
-          await context.clock.pauseAt(startAt);
           await page.goto(state.url);
         },
         tick: (ms) => page.clock.runFor(ms),
@@ -196,8 +227,17 @@ export function journeys(): Journeys {
           await page.clock.resume();
         },
         async reload() {
-          // A moment ahead of the page's time, which flows on while this call travels.
-          await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+          // Aimed a moment ahead of the page's time, which flows on while this call travels; on a busy
+          // machine it may travel longer and the clock refuses to go back. A refused pause has already
+          // stopped the clock, so the next aim, read from the stopped clock, holds.
+          for (let tries = 1; ; tries += 1) {
+            try {
+              await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+              break;
+            } catch (error) {
+              if (tries === 3 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+            }
+          }
           await page.reload();
           await phone.passSplash();
         },
@@ -218,6 +258,10 @@ export function journeys(): Journeys {
         },
         releaseRequests: () => releaseCount,
         apiRequests: () => [...api],
+        async statusShown({ writes }) {
+          await phone.until(async () => answered.includes('GET /capabilities'), 'the member status is answered');
+          if (writes) await page.getByText(/• الحفظ حسب الصلاحيات/).first().waitFor();
+        },
         storedKeys: () => kv<string[]>('return store.getAllKeys();'),
         storedValue: async (key) => (await kv<string | undefined>('return store.get(values[0]);', key)) ?? null,
         setStoredValue: async (key, value) => {
@@ -225,12 +269,16 @@ export function journeys(): Journeys {
         },
         shot: (name) => screenshot(page, name),
         async until(check, what) {
-          for (let tries = 0; tries < 5_000; tries += 1) {
+          // Bounded by real time, not by a number of tries: how many tries the page's work takes
+          // depends on how busy the machine is.
+          const deadline = performance.now() + WAIT_LIMIT_MS;
+          do {
             if (await check()) return;
             // One round trip to the page lets its pending work (storage, requests) go on.
             await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
-          }
-          throw new Error(`never came true: ${what}`);
+          } while (performance.now() < deadline);
+          if (await check()) return;
+          throw new Error(`never came true within ${WAIT_LIMIT_MS / 1000} s: ${what}`);
         },
       };
       if (!options.noLoad) await phone.load();

@@ -42,6 +42,7 @@ async function openShop(): Promise<{ phone: Phone; page: Page; commands: Command
   await phone.passSplash();
   await phone.signIn(OWNER.email, OWNER.password);
   await phone.page.getByRole('button', { name: 'المبيعات' }).first().waitFor();
+  await phone.statusShown({ writes: true });
   return { phone, page: phone.page, commands };
 }
 

@@ -63,5 +63,6 @@ export async function openServedCompany(app: Journeys, account: { email: string;
   await choice.or(opened).first().waitFor();
   if (await choice.isVisible()) await choice.click();
   await opened.first().waitFor();
+  await phone.statusShown({ writes: account.email !== ACCOUNTS.viewer.email });
   return phone;
 }

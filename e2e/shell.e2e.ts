@@ -22,6 +22,7 @@ async function openShell(phone: Phone, account: { email: string; password: strin
   await phone.passSplash();
   await phone.signIn(account.email, account.password);
   await phone.page.getByRole('button', { name: 'المزيد', exact: true }).waitFor();
+  await phone.statusShown({ writes: account.email !== ACCOUNTS.viewer.email });
 }
 
 const title = (phone: Phone) => phone.page.getByRole('heading').first();

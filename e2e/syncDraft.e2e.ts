@@ -16,6 +16,7 @@ async function openCompany(phone: Phone) {
   await phone.signIn(ACCOUNTS.owner.email, ACCOUNTS.owner.password);
   await phone.page.getByRole('button', { name: 'شركة النور للتجارة' }).click();
   await phone.page.getByRole('button', { name: 'المزيد' }).waitFor();
+  await phone.statusShown({ writes: true });
 }
 
 async function openSection(phone: Phone, title: string) {
