@@ -32,9 +32,10 @@ describe('base64', () => {
 });
 
 describe('UTF-8', () => {
-  const TEXTS = ['', 'plain', 'فاتورة مبيعات رقم ٣', 'emoji 😀 and ✓', '\uFEFF{"bom":true}'];
+  // The long ones: mostly one byte a character, and more bytes than the first buffer holds.
+  const TEXTS = ['', 'plain', 'فاتورة مبيعات رقم ٣', 'emoji 😀 and ✓', '\uFEFF{"bom":true}', `{"id":"s-1","party":"النور"}`.repeat(300), 'فاتورة ✓ '.repeat(300)];
 
-  it.each(TEXTS)('encodes and decodes %j, with and without the engine\'s coders', (text) => {
+  it.each(TEXTS.map((text) => [text.slice(0, 30), text]))('encodes and decodes %j, with and without the engine\'s coders', (_shown, text) => {
     const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
     expect(encodeUtf8(text)).toEqual(bytes);
     expect(encodeUtf8Plain(text)).toEqual(bytes);

@@ -2,7 +2,8 @@
 // refused, never replaced), so an opened value is exactly the text that was sealed. The engine's
 // own encoder and decoder are used where they exist; the plain forms serve engines without them.
 
-const encoder: { encode(text: string): Uint8Array } | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+type Encoder = { encode(text: string): Uint8Array; encodeInto?(text: string, into: Uint8Array): { read: number; written: number } };
+const encoder: Encoder | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 
 function strictDecoder(): { decode(bytes: Uint8Array): string } | null {
   if (typeof TextDecoder !== 'function') return null;
@@ -18,7 +19,15 @@ const CHUNK = 0x4000;
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as every encoder does. */
 export function encodeUtf8(text: string): Uint8Array {
-  return encoder ? encoder.encode(text) : encodeUtf8Plain(text);
+  if (!encoder) return encodeUtf8Plain(text);
+  if (!encoder.encodeInto) return encoder.encode(text);
+  // Into a buffer with room for a quarter more bytes than characters, which a company copy (mostly
+  // ids, numbers and field names) never outgrows: in the browser about twice as fast as `encode`
+  // on a whole copy. The bytes are a view of the start of that buffer; a text that does not fit
+  // takes `encode`.
+  const into = new Uint8Array(text.length + (text.length >> 2) + 16);
+  const { read, written } = encoder.encodeInto(text, into);
+  return read === text.length ? into.subarray(0, written) : encoder.encode(text);
 }
 
 /** The text of UTF-8 bytes; fails with "INVALID_UTF8" on any malformed sequence. */

@@ -44,14 +44,17 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+// A native module may take a typed array's whole buffer: a view of part of one crosses as a copy.
+const whole = (bytes: Uint8Array): Uint8Array => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice());
+
 async function encryptBytes(key: AesKey, plaintext: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array> {
-  const sealed = await aesEncryptAsync(plaintext, unwrap(key), { nonce: { length: IV_BYTES }, tagLength: TAG_BYTES, additionalData });
+  const sealed = await aesEncryptAsync(whole(plaintext), unwrap(key), { nonce: { length: IV_BYTES }, tagLength: TAG_BYTES, additionalData: whole(additionalData) });
   return sealed.combined('bytes');
 }
 
 async function decryptBytes(key: AesKey, combined: Uint8Array, additionalData: Uint8Array): Promise<Uint8Array> {
-  const sealed = AESSealedData.fromCombined(combined, { ivLength: IV_BYTES, tagLength: TAG_BYTES });
-  return aesDecryptAsync(sealed, unwrap(key), { output: 'bytes', additionalData });
+  const sealed = AESSealedData.fromCombined(whole(combined), { ivLength: IV_BYTES, tagLength: TAG_BYTES });
+  return aesDecryptAsync(sealed, unwrap(key), { output: 'bytes', additionalData: whole(additionalData) });
 }
 
 /** The phone's cryptography service: expo-crypto's AES-GCM, SHA-256 and UUIDs. */

@@ -5,8 +5,9 @@ import { randomBytes } from 'node:crypto';
 
 jest.mock('expo-crypto', () => {
   const { createCipheriv, createDecipheriv, randomBytes: random, randomUUID } = require('node:crypto') as typeof import('node:crypto');
+  // As a module that takes a typed array's whole buffer, not only its view.
   const bytesOf = (input: unknown): Buffer => {
-    if (input instanceof Uint8Array) return Buffer.from(input);
+    if (input instanceof Uint8Array) return Buffer.from(input.buffer as ArrayBuffer);
     if (typeof input === 'string') return Buffer.from(input, 'base64');
     throw new TypeError('not binary input');
   };
@@ -18,7 +19,7 @@ jest.mock('expo-crypto', () => {
     static fromCombined(combined: unknown) {
       // Kotlin: StaticFunction("fromCombined") { combined: ByteArray, config: SealedDataConfig? -> ... }
       if (!(combined instanceof Uint8Array)) throw new TypeError('Cannot convert the given value to ByteArray');
-      return new SealedData(Buffer.from(combined));
+      return new SealedData(Buffer.from(combined.buffer as ArrayBuffer));
     }
     async combined(encoding: 'bytes' | 'base64' = 'bytes') {
       return encoding === 'base64' ? this.bytes.toString('base64') : new Uint8Array(this.bytes);
@@ -84,4 +85,18 @@ it('opens a base64 sealed value too, handing the module bytes', async () => {
   const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
   const sealed = await crypto.aesGcmEncrypt(key, b64('شركة'), b64('k'));
   expect(await crypto.aesGcmDecrypt(key, sealed, b64('k'))).toBe(b64('شركة'));
+});
+
+it('hands the module exactly the bytes of a view into a larger buffer', async () => {
+  const key = await crypto.generateAesKey();
+  const view = (text: string) => {
+    const all = bytes(`xx${text}yy`);
+    return all.subarray(2, all.length - 2);
+  };
+  const sealed = await crypto.aesGcmEncryptBytes(key, view('{"a":1}'), view('item.key'));
+  expect(sealed).toHaveLength(12 + 7 + 16);
+  const padded = new Uint8Array(sealed.length + 4);
+  padded.set(sealed, 2);
+  const opened = await crypto.aesGcmDecryptBytes(key, padded.subarray(2, 2 + sealed.length), view('item.key'));
+  expect(Buffer.from(opened).toString('utf8')).toBe('{"a":1}');
 });
