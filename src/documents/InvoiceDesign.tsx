@@ -1,6 +1,7 @@
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import type { Company } from '../core/company';
+import { ModalHead } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import type { SaveCompany } from '../app/shell/types';
 
@@ -20,12 +21,7 @@ export function InvoiceDesign({ visible, onClose }: InvoiceDesignProps) {
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
       <View style={s.modal}>
-        <View style={s.modalHead}>
-          <Pressable accessibilityRole="button" onPress={onClose}>
-            <Text style={s.link}>إغلاق</Text>
-          </Pressable>
-          <Text style={s.modalTitle}>تصميم الفاتورة</Text>
-        </View>
+        <ModalHead title="تصميم الفاتورة" onClose={onClose} />
       </View>
     </Modal>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TapDismiss } from '../app/TapDismiss';
-import { FormScroll, PreviewNotice } from '../ui/kit';
+import { FormScroll, ModalHead, PreviewNotice } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 
 export interface SimpleModalProps {
@@ -23,14 +23,7 @@ export function SimpleModal({ visible, title, onClose, children, preview = false
     <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
       <TapDismiss>
         <SafeAreaView style={s.modal}>
-          <View style={s.modalHead}>
-            <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10}>
-              <Text style={s.link}>إغلاق</Text>
-            </Pressable>
-            <Text style={s.modalTitle} accessibilityRole="header">
-              {title}
-            </Text>
-          </View>
+          <ModalHead title={title} onClose={onClose} />
           {/* Taps reach the fields and buttons while the keyboard is up: the first tap on save saves. */}
           <FormScroll style={{ flex: 1 }} contentContainerStyle={s.modalBody} keyboardShouldPersistTaps="always">
             {preview ? <PreviewNotice error={previewError} /> : null}

@@ -2,6 +2,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
+import { ModalHead } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import type { CommitCommand, RecordRef } from '../app/shell/types';
 
@@ -27,12 +28,7 @@ export function RecordActions({ record, onClose, onEdit }: RecordActionsProps) {
   return (
     <Modal visible={record !== null} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
       <View style={s.modal}>
-        <View style={s.modalHead}>
-          <Pressable accessibilityRole="button" onPress={onClose}>
-            <Text style={s.link}>إغلاق</Text>
-          </Pressable>
-          <Text style={s.modalTitle}>تفاصيل السجل</Text>
-        </View>
+        <ModalHead title="تفاصيل السجل" onClose={onClose} />
         {record ? (
           <View style={s.modalBody}>
             <Pressable accessibilityRole="button" style={s.primary} onPress={() => onEdit(record)}>

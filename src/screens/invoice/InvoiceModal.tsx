@@ -8,7 +8,7 @@ import { money, today } from '../../core/conventions';
 import type { DB, Invoice, Item, PaymentMode } from '../../core/db';
 import { unitOptions, type UnitOption } from '../../core/units';
 import { BarcodeScanner, CameraIcon } from '../../device/BarcodeScanner';
-import { Field, FormInput, FormScroll, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
+import { Field, FormInput, FormScroll, ModalHead, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { useOpeningFill } from '../useOpeningFill';
 import {
@@ -220,14 +220,7 @@ export function InvoiceModal({
     <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={close}>
       <TapDismiss>
         <SafeAreaView style={s.modal}>
-          <View style={s.modalHead}>
-            <Pressable accessibilityRole="button" onPress={close} hitSlop={10}>
-              <Text style={s.link}>إغلاق</Text>
-            </Pressable>
-            <Text style={s.modalTitle} accessibilityRole="header">
-              {modalTitle(isSale, pendingKind, Boolean(record))}
-            </Text>
-          </View>
+          <ModalHead title={modalTitle(isSale, pendingKind, Boolean(record))} onClose={close} />
           {/* Stands above the scrolling body, with the scanner panel while it is open. */}
           <View style={{ paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1, borderBottomColor: T.line, gap: 10 }}>
             <Pressable

@@ -2,4 +2,5 @@ export * from './dates';
 export * from './DateInput';
 export * from './FormScroll';
 export * from './logo';
+export * from './ModalHead';
 export * from './widgets';
