@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MemoryAlert } from '../platform/alert/memory';
 import { MobileThemeProvider } from '../ui/theme';
 import { Login } from './Login';
+import { deferred } from './testing/deferred';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/alert', () => require('../platform/alert/memory').createMemoryAlert());
@@ -11,13 +12,6 @@ const mockChange = jest.fn<Promise<unknown>, [string]>();
 jest.mock('../sync/api', () => ({ api: { login: (email: string, password: string) => mockLogin(email, password), changePassword: (password: string) => mockChange(password) } }));
 
 const alerts = () => require('../platform/alert') as MemoryAlert;
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   mockLogin.mockReset();

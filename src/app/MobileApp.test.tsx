@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MemoryAlert } from '../platform/alert/memory';
 import { MobileThemeProvider } from '../ui/theme';
 import { MobileApp, SPLASH_MS } from './MobileApp';
+import { deferred } from './testing/deferred';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/alert', () => require('../platform/alert/memory').createMemoryAlert());
@@ -56,12 +57,6 @@ jest.mock('../storage/workspaceStore', () => ({
 }));
 
 const alerts = () => require('../platform/alert') as MemoryAlert;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function start() {
   render(

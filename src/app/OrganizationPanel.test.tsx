@@ -5,6 +5,7 @@ import { DARK_THEME } from '../ui/theme/palettes';
 import { FixedTheme } from '../ui/theme/MobileThemeProvider';
 import { OrganizationPanel } from './OrganizationPanel';
 import type { PanelDB } from './organizationTabs';
+import { deferred } from './testing/deferred';
 
 jest.mock('../core/assets', () => ({ SARVEL_LOGO_URI: 'data:image/png;base64,AAAA' }));
 
@@ -37,13 +38,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
-
 function mount(onCommand: jest.Mock, data: PanelDB = db) {
   render(
     <FixedTheme mode="dark">
@@ -56,7 +50,7 @@ const press = (name: string, index = 0) => fireEvent.press(screen.getAllByRole('
 
 describe('OrganizationPanel', () => {
   it('sends one command for two quick presses, and keeps the choices after a transfer while clearing the texts', async () => {
-    const running = deferred();
+    const running = deferred<void>();
     const onCommand = jest.fn(() => running.promise);
     mount(onCommand);
     press('المخزن الرئيسي');

@@ -7,17 +7,10 @@ import { explain } from '../sync/errors';
 import { planCloudPull } from '../sync/pullPlan';
 import { COMPANY, orgData, snapshot } from '../sync/snapshot.fixtures';
 import { companyMatches, createOpening, PULL_KEPT_MESSAGES, type CompanyEntry, type OpeningDeps } from './opening';
+import { deferred, type Deferred } from './testing/deferred';
 
 const ENTRY: CompanyEntry = { id: 'c1', name: 'النور' };
 const NOW = new Date('2026-12-26T06:30:00.000Z');
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const cloud = (revision: number, payload: unknown = snapshot()) => ({ revision, payload, company_id: 'c1' });
 const EMPTY_CLOUD = { revision: 0, payload: null, company_id: 'c1' };

@@ -10,18 +10,11 @@ import { explain } from '../../sync/errors';
 import { masterOperation, paymentOperation, invoiceOperation } from './operations';
 import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
 import { createWriteRoad, NOT_ADOPTED, PREVIEW_TEXTS, RESTORE_REFUSED, SETTINGS_FAILED, SETTINGS_NEED_CLOUD, WRITES_PAUSED, type RoadState } from './writeRoad';
+import { deferred } from '../testing/deferred';
 
 const runtime = createOrganizationRuntime(core);
 const owner = organizationActor({ role: 'owner' });
 const full = () => company().db;
-
-/** A deferred promise, resolved or rejected by the test. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
 
 function harness(over: Partial<RoadState> = {}, save?: (...args: unknown[]) => Promise<CompanyWorkspace>) {
   const workspace = { companyId: 'c1', company: null, provenance: { schema: 'sarvel-company-snapshot/v1' }, revision: 3, db: full(), savedAt: null } as CompanyWorkspace;
