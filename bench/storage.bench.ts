@@ -3,13 +3,16 @@
  * AES-256-GCM (Node's WebCrypto, bytes in and out) of the same bytes. A verified write seals and
  * opens again, so its baseline is a raw seal plus a raw open (and, for the public setItem, the one
  * JSON check it owes); target: at most 2×. Opening the stored company (read, decrypt, parse and the
- * whole check) against JSON.parse of its text; target: at most 3×.
+ * whole check) against JSON.parse of its text; target: at most 3×. The parts no open can leave out are
+ * timed alone beside it, and their sum printed.
  */
 import { webcrypto } from 'node:crypto';
 import { normalizedDB } from '../src/organization/facade';
 import { createNodeCrypto } from '../src/platform/crypto/node';
 import { createMemoryKvStore } from '../src/platform/kvStore/memory';
+import { decodeBase64 } from '../src/storage/base64';
 import { createEncryptedStorage } from '../src/storage/encryptedStorage';
+import { decodeUtf8 } from '../src/storage/utf8';
 import { createFakeSecureStore } from '../src/storage/testing';
 import type { BenchContext } from './harness';
 
@@ -29,7 +32,8 @@ export default async function storageBench(bench: BenchContext): Promise<void> {
   const params = { name: 'AES-GCM', iv, additionalData };
   const sealed = await subtle.encrypt(params, key, bytes);
 
-  const store = createEncryptedStorage({ storage: createMemoryKvStore(), secure: createFakeSecureStore(), crypto: createNodeCrypto(), platform: 'android' });
+  const kv = createMemoryKvStore();
+  const store = createEncryptedStorage({ storage: kv, secure: createFakeSecureStore(), crypto: createNodeCrypto(), platform: 'android' });
   await store.setItem(KEY, text);
 
   const mb = (bytes.length / 1048576).toFixed(1);
@@ -52,12 +56,29 @@ export default async function storageBench(bench: BenchContext): Promise<void> {
   );
   // Opening the stored company as the phone does: read and decrypt, parse, and the whole check of the
   // DB read back (a fresh object, so the check runs in full).
-  await bench.measureAsync(
+  const open = await bench.measureAsync(
     'open stored copy (read, decrypt, parse, check)',
     async () => {
       const workspace = JSON.parse((await store.getItem(KEY))!);
       normalizedDB(workspace.db);
     },
     { ratioTo: PARSE, target: 3 },
+  );
+  // What no open can leave out, each alone: the envelope's base64, the raw open, the UTF-8 of the
+  // text, its parse and the whole check of the parsed copy. Their sum is the least an open can take.
+  const envelope = kv.data.get(KEY)!;
+  const base64 = envelope.slice(envelope.indexOf('"data":"') + 8, -2);
+  const parsing = bench.measure('  JSON.parse of the DB alone', () => JSON.parse(data), { ratioTo: PARSE });
+  const checking = bench.measure('  JSON.parse + whole check of the DB', () => normalizedDB(JSON.parse(data)), { ratioTo: PARSE });
+  const parts = [
+    bench.measure('  base64 of the envelope (check, decode)', () => decodeBase64(base64), { ratioTo: PARSE }).medianMs,
+    (await bench.measureAsync('  raw AES-GCM open', () => subtle.decrypt(params, key, sealed), { ratioTo: PARSE })).medianMs,
+    bench.measure('  UTF-8 decode of the text', () => decodeUtf8(bytes), { ratioTo: PARSE }).medianMs,
+    check.medianMs,
+    checking.medianMs - parsing.medianMs,
+  ];
+  const least = parts.reduce((sum, ms) => sum + ms, 0);
+  console.log(
+    `  ${'storage'.padEnd(14)} ${'open: the sum of those parts'.padEnd(34)} ${(least / check.medianMs).toFixed(2).padStart(19)}× of the parse (the open measured ${(open.medianMs / check.medianMs).toFixed(2)}×)`,
   );
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { base64ByteLength, decodeBase64, decodeBase64Plain, encodeBase64, encodeBase64Plain } from './base64';
+import { base64ByteLength, decodeBase64, decodeBase64Plain, decodeStrictBase64, encodeBase64, encodeBase64Plain } from './base64';
 import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain, isWellFormed } from './utf8';
 
 describe('base64', () => {
@@ -10,6 +10,7 @@ describe('base64', () => {
     expect(encodeBase64Plain(bytes)).toBe(text);
     if (size > 0) expect(decodeBase64(text)).toEqual(bytes);
     if (size > 0) expect(decodeBase64Plain(text)).toEqual(bytes);
+    if (size > 0) expect(decodeStrictBase64(text)).toEqual(bytes);
   });
 
   it.each([

@@ -118,9 +118,18 @@ function asciiSlice(text: string, from: number, into: Uint8Array): boolean {
 /** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
 export function decodeBase64(text: string): Uint8Array {
   // The platform's decoders are lenient: the text is proved strict first.
-  if ((nativeFromBase64 || hostBuffer) && base64ByteLength(text) >= 0) {
-    if (nativeFromBase64) return nativeFromBase64(text);
-    const buffer = hostBuffer!.from(text, 'base64');
+  if ((nativeFromBase64 || hostBuffer) && base64ByteLength(text) >= 0) return decodeStrictBase64(text);
+  return decodeBase64Plain(text);
+}
+
+/**
+ * Decoding of a text that `base64ByteLength` has already accepted, by the fastest decoder the
+ * platform has: a whole stored company is not searched for a bad character twice.
+ */
+export function decodeStrictBase64(text: string): Uint8Array {
+  if (nativeFromBase64) return nativeFromBase64(text);
+  if (hostBuffer) {
+    const buffer = hostBuffer.from(text, 'base64');
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
   }
   return decodeBase64Plain(text);

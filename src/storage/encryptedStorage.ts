@@ -1,7 +1,7 @@
 import type { AesKey, Crypto } from '../platform/crypto/types';
 import type { KeyValueStore } from '../platform/kvStore/types';
 import type { SecureStore } from '../platform/secureStore/types';
-import { base64ByteLength, decodeBase64, encodeBase64 } from './base64';
+import { base64ByteLength, decodeStrictBase64, encodeBase64 } from './base64';
 import { markerName, PROBE_KEY, quarantineKey, STORAGE_KEY_NAME, WORKSPACE_PREFIX } from './keys';
 import { decodeUtf8, encodeUtf8, isWellFormed } from './utf8';
 
@@ -125,11 +125,11 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     await secure.setItem(await lockName(itemKey), '1', markerOptions);
   }
 
-  // Opens an envelope's data to its plaintext bytes. Every failure is the item's own (it does not
-  // verify), so one code.
+  // Opens an envelope's data, which its caller has proved strict base64 of a long enough value, to
+  // its plaintext bytes. Every failure is the item's own (it does not verify), so one code.
   async function openBytes(key: AesKey, itemKey: string, data: string): Promise<Uint8Array> {
     try {
-      return await crypto.aesGcmDecryptBytes(key, decodeBase64(data), encodeUtf8(itemKey));
+      return await crypto.aesGcmDecryptBytes(key, decodeStrictBase64(data), encodeUtf8(itemKey));
     } catch {
       throw new Error('LOCAL_STORAGE_AUTHENTICATION_FAILED');
     }
