@@ -653,6 +653,15 @@ export function validateDB(input: unknown): DB {
   return db as DB;
 }
 
+/**
+ * Marks a copy of a DB that passed as passed too, when the copy differs from it only in what this
+ * check never reads: the organization layer's own records and the scope fields it stamps on
+ * documents, moves and cash rows. The migration of a checked DB then does not check it twice.
+ */
+export function carryToScopedCopy(source: object, copy: object): void {
+  if (passed.has(source)) passed.add(copy);
+}
+
 function checkDB(db: Rec): void {
   const byId = checkCollections(db);
   const of = (name: string): Map<unknown, Rec> => byId.get(name) ?? NO_RECORDS;

@@ -154,6 +154,19 @@ describe('migrate', () => {
     expect(base.sales[0].branchId).toBe('b1');
   });
 
+  it('gives a copy of a DB that passed the core check frozen, and still runs its own checks on it', () => {
+    const opening = { id: 'm1', itemId: 'i1', qty: 10, type: 'opening' as const, date: '2026-01-05', note: 'رصيد افتتاحي', costSnapshot: 0 };
+    const checked = buildDB({ items: [item({ id: 'i1', name: 'قلم', qty: 10 })], stockMoves: [opening] });
+    orgCore.validateDB(checked);
+    const migrated = migrate(orgCore, checked);
+    expect(Object.isFrozen(migrated)).toBe(true);
+    expect(Object.isFrozen(migrated.stockMoves[0])).toBe(true);
+    // Within the core's tolerance of its moves, beyond the organization's.
+    const loose = buildDB({ items: [item({ id: 'i1', name: 'قلم', qty: 10.000005 })], stockMoves: [opening] });
+    orgCore.validateDB(loose);
+    expect(() => migrate(orgCore, loose)).toThrow('رصيد المخزن لا يطابق سجل حركاته');
+  });
+
   it('returns a DB already at version 1 as the same record', () => {
     const db = orgDB();
     expect(migrate(orgCore, db)).toBe(db);

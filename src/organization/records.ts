@@ -1,4 +1,5 @@
 import { createPassMemo } from '../core/passed';
+import { carryToScopedCopy } from '../core/validate';
 import type { DB } from '../core/db';
 import type { Cashbox, OrganizationCore, OrganizationDB, OrganizationUnit, StockBalance, Warehouse } from './types';
 
@@ -357,5 +358,6 @@ export function migrate<T extends DB>(core: OrganizationCore, db: T): T & Organi
     const records = (db as Record<string, unknown>)[name] ?? [];
     next[name] = Array.isArray(records) ? stampAll(records, fields) : records;
   }
+  carryToScopedCopy(db, next);
   return validate(core, next as T & OrganizationDB);
 }
