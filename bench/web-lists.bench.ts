@@ -6,14 +6,15 @@
  *
  *   npm run bench -- L web-lists          (builds dist/ first; BENCH_SKIP_BUILD=1 reuses it)
  *   BENCH_PROFILE=1 npm run bench -- L web-lists   also prints the functions that took the most
- *                                                  time between sign-in and the dashboard
+ *                                                  time between sign-in and the dashboard, and the
+ *                                                  requests; the profile is kept in e2e/artifacts/
  *
  * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser';
 import { emptyCompany } from '../src/core/company';
@@ -28,6 +29,7 @@ import { BASELINE, formatResult, type BenchContext, type BenchResult } from './h
 
 const ROOT = path.join(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const PORT = Number(process.env.E2E_PORT ?? 8791);
 const COMPANY = 'c-noor';
 const COMPANY_NAME = 'شركة النور للتجارة';
@@ -86,6 +88,75 @@ const typeQuery = (page: Page, query: string): Promise<number> =>
     return started;
   }, query);
 
+type Request = { name: string; start: number; firstByte: number; end: number; size: number };
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
+
+/** The functions that took the most time, by their own time and with their callees. */
+function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const keyOf = (node: ProfileNode | undefined) => `${node?.callFrame.functionName || '(anonymous)'} ${node?.callFrame.url.split('/').pop()}:${node?.callFrame.lineNumber}`;
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    const key = keyOf(byId.get(id));
+    self.set(key, (self.get(key) ?? 0) + ms);
+    // A function counts once per sample however deep it recurs.
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(keyOf(byId.get(at)));
+    for (const name of seen) total.set(name, (total.get(name) ?? 0) + ms);
+  });
+  const top = (times: Map<string, number>) => [...times].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log('  web-lists      self time:');
+  for (const [key, ms] of top(self)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+  console.log('  web-lists      total time (callees included):');
+  for (const [key, ms] of top(total)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+/**
+ * Signs in from the login screen and resolves with the time until the dashboard shows, and the
+ * requests made meanwhile (times from the press). With a profiler session the run is profiled,
+ * printed and kept in e2e/artifacts/ for the browser's performance panel.
+ */
+async function signInTimed(page: Page, cdp: CDPSession | null, label: string): Promise<{ ms: number; requests: Request[] }> {
+  await page.getByLabel('البريد الإلكتروني').waitFor({ timeout: 60_000 });
+  await page.getByLabel('البريد الإلكتروني').fill(USER.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(USER.password);
+  await page.evaluate(() => performance.clearResourceTimings());
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+    await cdp.send('Profiler.start');
+  }
+  const pressed = await now(page);
+  await page.getByRole('button', { name: 'دخول آمن' }).click();
+  const dashboard = await until(page, `${textShown('مرحبًا بك في')} && ${textShown(COMPANY_NAME)}`);
+  const requests = (
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.name.includes('/api/'))
+        .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime, firstByte: entry.responseStart, end: entry.responseEnd, size: entry.encodedBodySize })),
+    )
+  ).map((request) => ({ ...request, start: request.start - pressed, firstByte: request.firstByte - pressed, end: request.end - pressed }));
+  if (cdp) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+    await cdp.detach();
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(path.join(ARTIFACTS, `web-lists-${label}.cpuprofile`), JSON.stringify(profile));
+    printProfile(profile);
+    console.log('  web-lists      requests (start, first byte, end; ms from the press):');
+    for (const request of requests) {
+      const at = (moment: number) => moment.toFixed(0).padStart(6);
+      console.log(`    ${at(request.start)} ${at(request.firstByte)} ${at(request.end)}  ${request.name} (${(request.size / 1e6).toFixed(2)} MB)`);
+    }
+  }
+  return { ms: dashboard - pressed, requests };
+}
+
 export default async function webLists(bench: BenchContext): Promise<void> {
   if (bench.size !== 'L') return;
   build();
@@ -134,40 +205,13 @@ export default async function webLists(bench: BenchContext): Promise<void> {
       return record;
     };
 
-    await page.getByLabel('البريد الإلكتروني').waitFor({ timeout: 60_000 });
-    await page.getByLabel('البريد الإلكتروني').fill(USER.email);
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(USER.password);
-    const cdp = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-      await cdp.send('Profiler.start');
-    }
-    const signIn = await now(page);
-    await page.getByRole('button', { name: 'دخول آمن' }).click();
-    const dashboard = await until(page, `${textShown('مرحبًا بك في')} && ${textShown(COMPANY_NAME)}`);
-    result('sign-in to the dashboard', [dashboard - signIn], 4);
-    if (cdp) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
-      const self = new Map<string, number>();
-      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-      profile.samples.forEach((id, index) => {
-        const frame = byId.get(id)?.callFrame;
-        const key = `${frame?.functionName || '(anonymous)'} ${frame?.url.split('/').pop()}:${frame?.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-      });
-      for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
-    }
+    const signedIn = await signInTimed(page, process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null, 'first');
+    result('sign-in to the dashboard', [signedIn.ms], 4);
     // Where that time went: the snapshot's download, then the app's own work until the dashboard stands.
-    const pulled = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('/sync'))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-    );
+    const pulled = signedIn.requests.filter((request) => request.name.endsWith('/sync'));
     if (pulled.length > 0) {
-      const received = Math.max(...pulled) - signIn;
-      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${(dashboard - signIn - received).toFixed(0)} ms until the dashboard`);
+      const received = Math.max(...pulled.map((request) => request.end));
+      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${(signedIn.ms - received).toFixed(0)} ms until the dashboard`);
     }
 
     const sales = bench.db.sales;
@@ -191,6 +235,12 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     }
     result('first keystroke (builds search texts)', keystrokes.slice(0, 1), 0.3);
     result('one keystroke', keystrokes.slice(1), 0.3);
+
+    // Signing in again on the same phone: the stored copy is shown while the cloud is asked.
+    await tab(page, 'المزيد').click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    const again = await signInTimed(page, process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null, 'again');
+    result('sign-in again, copy stored', [again.ms], 4);
     await context.close();
   } finally {
     await browser.close();

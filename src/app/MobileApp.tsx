@@ -45,6 +45,22 @@ export interface OpenPreview {
   workspace: CompanyWorkspace;
 }
 
+/** A hidden page draws no frame: the wait for one ends after this long anyway. */
+const PAINT_WAIT_MS = 1000;
+
+/** Resolves once the next frame is drawn: a task queued from a frame's callback runs after it. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Entries of the cloud's company list as the app reads them: an id and a name. */
 function companyList(answer: unknown): CompanyEntry[] {
   const list = Array.isArray(answer) ? answer : answer !== null && typeof answer === 'object' && Array.isArray((answer as { companies?: unknown }).companies) ? (answer as { companies: unknown[] }).companies : [];
@@ -83,6 +99,7 @@ export function MobileApp() {
           quarantineCompanyCache,
           planCloudPull,
           storedEntityTag,
+          afterPaint,
           normalizedDB: (data) => normalizedDB(data) as DB,
           emptyDB: core.emptyDB,
           explain,

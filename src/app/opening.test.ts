@@ -28,7 +28,7 @@ function draftOf(db: DB): StoredPendingDraft {
 
 type Answer = unknown | Error | Deferred<unknown>;
 
-function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<CompanyWorkspace | null>, draft = null as StoredPendingDraft | null | Error, pulls = [] as Answer[] } = {}) {
+function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<CompanyWorkspace | null>, draft = null as StoredPendingDraft | null | Error, pulls = [] as Answer[], paint = null as Deferred<void> | null } = {}) {
   const alerts = createMemoryAlert();
   const view = { company: null as CompanyEntry | null, workspace: null as CompanyWorkspace | null, busy: false, openRequest: 0, busyChanges: [] as boolean[] };
   let generation = 0;
@@ -37,9 +37,12 @@ function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<Com
   const draftReads: string[] = [];
   const store = { stored, draft };
   const queue = [...pulls];
+  const asked = { pulls: 0 };
   const deps: OpeningDeps = {
+    ...(paint ? { afterPaint: () => paint.promise } : {}),
     api: {
       pull: async () => {
+        asked.pulls += 1;
         const next = queue.shift();
         if (next instanceof Error) throw next;
         if (next && typeof next === 'object' && 'promise' in next) return (next as Deferred<never>).promise;
@@ -85,7 +88,7 @@ function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<Com
     },
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return { ...opening, view, alerts, saved, quarantined, draftReads, store, settle, signOut: () => (generation += 1) };
+  return { ...opening, view, alerts, saved, quarantined, draftReads, store, asked, settle, signOut: () => (generation += 1) };
 }
 
 const titles = (alerts: ReturnType<typeof createMemoryAlert>) => alerts.shown.map((alert) => `${alert.title}: ${alert.message}`);
@@ -121,6 +124,23 @@ describe('choose in the foreground', () => {
     pull.resolve(cloud(6));
     await opened;
     expect(t.view.workspace).toMatchObject({ revision: 6, savedAt: NOW.toISOString() });
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, number, number | null]>([
+    ['asks the cloud once the stored copy is drawn', () => undefined, 1, 5],
+    ['asks nothing when the session ends while the copy is drawn', (t) => t.signOut(), 0, null],
+  ])('%s', async (_name, meanwhile, pulls, revision) => {
+    const paint = deferred<void>();
+    const t = setup({ stored: storedAt(5), pulls: [cloud(5)], paint });
+    const opened = t.choose(ENTRY);
+    await t.settle();
+    expect(t.view.workspace).toMatchObject({ revision: 5, readOnly: true });
+    expect(t.asked.pulls).toBe(0);
+    meanwhile(t);
+    paint.resolve();
+    const shown = await opened;
+    expect(t.asked.pulls).toBe(pulls);
+    expect(shown?.revision ?? null).toBe(revision);
   });
 
   it('refuses a stored copy of another company: neither shown nor overwritten', async () => {

@@ -52,6 +52,8 @@ export interface OpeningDeps {
   api: { pull(company: string, entityTag?: string): Promise<PullAnswer>; sessionGeneration(): number };
   /** The entity tag of the stored copy, so that the cloud answers "unchanged" without sending it. */
   storedEntityTag?(stored: CompanyWorkspace): Promise<string | undefined>;
+  /** Resolves once the screen has drawn what was last set, so that work after it does not hold the drawing back. */
+  afterPaint?(): Promise<void>;
   loadWorkspace(companyId: string): Promise<CompanyWorkspace | null>;
   loadPendingDraft(companyId: string): Promise<StoredPendingDraft | null>;
   saveCloudWorkspace(companyId: string, revision: number, db: DB, extra?: WorkspaceExtra): Promise<void>;
@@ -158,6 +160,11 @@ export function createOpening(deps: OpeningDeps, state: OpeningState): Opening {
           if (!background) {
             if (stored.company) state.setCompany(mergedCompany(entry, stored.company));
             state.setWorkspace({ ...stored, readOnly: true });
+            // What follows (the tag of a large copy) may hold the thread a while: the copy is drawn first.
+            if (deps.afterPaint) {
+              await deps.afterPaint();
+              if (!stillCurrent(call)) return null;
+            }
           }
         }
         const tag = stored && deps.storedEntityTag ? await deps.storedEntityTag(stored) : undefined;
