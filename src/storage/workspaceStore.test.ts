@@ -14,6 +14,7 @@ import {
   workspaceKey,
 } from './keys';
 import { createTestDevice, type TestDevice } from './testing';
+import { rememberReceived } from './receivedText';
 import { createWorkspaceStore } from './workspaceStore';
 
 const API = 'https://cloud.sarvel-erp.example/api';
@@ -93,6 +94,22 @@ describe('copies and drafts', () => {
     );
     expect(await store.loadWorkspace('c_42')).toEqual(JSON.parse(text ?? ''));
     expect(await store.loadWorkspace('c_9')).toBeNull();
+  });
+
+  it('stores a pulled DB in the text it came in, and the copy reads back as the same record', async () => {
+    const device = createTestDevice();
+    const store = storeOn(device);
+    // Spelled as the cloud may spell it: escapes JSON.stringify would not write, kept as they came.
+    const text = '{"revision":3,"payload":{"profile":{"company":{"name":"النور"},"data":{"sales":[{"no":"S-1","note":"\\u0041 \\"x\\""}]}}}}';
+    const answer = JSON.parse(text);
+    rememberReceived(answer, text);
+    const data = Object.freeze(answer.payload.profile.data);
+    await store.saveCloudWorkspace('c_42', 3, { ...data }, { company: answer.payload.profile.company });
+    const stored = await device.store.getItem(W);
+    expect(stored).toBe(
+      '{"revision":3,"db":{"sales":[{"no":"S-1","note":"\\u0041 \\"x\\""}]},"companyId":"c_42","company":{"name":"النور"},"provenance":null,"savedAt":"2025-03-04T05:06:07.089Z"}',
+    );
+    expect(await store.loadWorkspace('c_42')).toEqual({ revision: 3, db: data, companyId: 'c_42', company: { name: 'النور' }, provenance: null, savedAt: NOW.toISOString() });
   });
 
   it('keeps no recovery copy on the first cloud copy and the replaced copy, unchanged, on the second', async () => {

@@ -2,6 +2,7 @@ import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import { encryptedStorage, type EncryptedStorage } from './encryptedStorage';
 import { archiveKey, pendingKey, recoveryKey, workspaceKey } from './keys';
+import { receivedDBText, slotted } from './receivedText';
 
 /** Where a stored copy came from, as the snapshot inspection made it; stored whole. */
 export type WorkspaceProvenance = { [field: string]: unknown };
@@ -78,7 +79,10 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
       provenance: extra.provenance ?? null,
       savedAt: now().toISOString(),
     };
-    return JSON.stringify(record);
+    // A company as pulled keeps the text it came in; the record around it is written as JSON.stringify would.
+    const received = receivedDBText(db);
+    const frame = received === null ? null : slotted((slot) => ({ ...record, db: slot }));
+    return frame === null ? JSON.stringify(record) : frame.prefix + received + frame.suffix;
   };
 
   async function load<T>(key: string): Promise<T | null> {

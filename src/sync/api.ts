@@ -1,6 +1,7 @@
 import type { Http } from '../platform/http/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { config as buildConfig, type BuildConfig } from './config';
+import { rememberReceived } from '../storage/receivedText';
 
 /** Every cloud request is aborted after this long, reading the answer body included. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -258,7 +259,10 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
           } catch {
             throw codeError(controller.signal.aborted ? 'NETWORK_TIMEOUT' : 'NETWORK_ERROR');
           }
-          return { status, parsed: answerBody(answer, listAllowed) };
+          const parsed = answerBody(answer, listAllowed);
+          // A pulled company is stored as the text it came in, not serialised again.
+          rememberReceived(parsed, answer);
+          return { status, parsed };
         })(),
         timedOut,
       ]);
