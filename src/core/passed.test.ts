@@ -70,3 +70,26 @@ it('freezes any depth of nesting without running out of stack', () => {
   deepFreeze(top);
   expect(Object.isFrozen(deep)).toBe(true);
 });
+
+describe('deepFreeze and prototypes', () => {
+  it('freezes what a record holds and nothing that its prototype offers', () => {
+    const shared = { offered: {} };
+    const record = Object.assign(Object.create(shared), { held: {} });
+    deepFreeze({ record });
+    expect(Object.isFrozen(record.held)).toBe(true);
+    expect(Object.isFrozen(shared.offered)).toBe(false);
+  });
+
+  it('freezes only own members of plain records while the shared prototype carries an enumerable member', () => {
+    const offered = {};
+    Object.defineProperty(Object.prototype, 'offered', { value: offered, enumerable: true, configurable: true });
+    try {
+      const db = { sales: [{ id: 's1', lines: [{ qty: 1 }] }] };
+      deepFreeze(db);
+      expect(Object.isFrozen(db.sales[0].lines[0])).toBe(true);
+      expect(Object.isFrozen(offered)).toBe(false);
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).offered;
+    }
+  });
+});

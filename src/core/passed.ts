@@ -16,24 +16,43 @@ function valuesOf(db: object): unknown[] {
 
 const sameValues = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((value, index) => value === b[index]);
 
+/** Whether `for...in` over a record made by JSON.parse or a literal sees only the record's own keys. */
+function plainPrototypeClean(): boolean {
+  for (const key in Object.prototype) if (key !== undefined) return false;
+  return true;
+}
+
 /**
  * Freezes the value and everything it holds. A frozen object is taken as frozen throughout, which
  * holds for everything frozen here and for the frozen constants of the core (empty collections):
  * the records a write shares with the DB before it are then not walked again. A stack rather than
- * recursion, so that no nesting is too deep for it.
+ * recursion, so that no nesting is too deep for it. Plain records are walked with `for...in`, which
+ * allocates no key list, as long as nothing enumerable was added to the prototype they share.
  */
 export function deepFreeze<T>(value: T): T {
-  const stack: unknown[] = [value];
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  const clean = plainPrototypeClean();
+  const stack: object[] = [value];
   while (stack.length > 0) {
-    const node = stack.pop();
-    if (typeof node !== 'object' || node === null || Object.isFrozen(node)) continue;
+    const node = stack.pop() as Record<string, unknown>;
     Object.freeze(node);
     if (Array.isArray(node)) {
-      for (const child of node) if (typeof child === 'object' && child !== null) stack.push(child);
+      for (let i = 0; i < node.length; i += 1) {
+        const child: unknown = node[i];
+        if (typeof child === 'object' && child !== null && !Object.isFrozen(child)) stack.push(child);
+      }
+      continue;
+    }
+    const prototype: unknown = Object.getPrototypeOf(node);
+    if (clean && (prototype === Object.prototype || prototype === null)) {
+      for (const key in node) {
+        const child = node[key];
+        if (typeof child === 'object' && child !== null && !Object.isFrozen(child)) stack.push(child);
+      }
     } else {
       for (const key of Object.keys(node)) {
-        const child = (node as Record<string, unknown>)[key];
-        if (typeof child === 'object' && child !== null) stack.push(child);
+        const child = node[key];
+        if (typeof child === 'object' && child !== null && !Object.isFrozen(child)) stack.push(child);
       }
     }
   }
