@@ -5,16 +5,17 @@
  * snapshot text timed in the same page.
  *
  *   npm run bench -- L web-lists          (builds dist/ first; BENCH_SKIP_BUILD=1 reuses it)
- *   BENCH_PROFILE=1 npm run bench -- L web-lists   also prints the functions that took the most
- *                                                  time between sign-in and the dashboard, and the
- *                                                  requests; the profile is kept in e2e/artifacts/
+ *   BENCH_PROFILE=1 npm run bench -- L web-lists   also prints, for each sign-in and the refresh,
+ *                                                  the functions that took the most time and the
+ *                                                  requests; the profiles are kept in e2e/artifacts/
  *
- * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. Only size L runs.
+ * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. A refresh with
+ * nothing new and a second sign-in with the copy stored are timed beside them. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser';
 import { emptyCompany } from '../src/core/company';
@@ -115,24 +116,23 @@ function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
   for (const [key, ms] of top(total)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
 }
 
+type Profiled<T> = { value: T; requests: Request[] };
+
 /**
- * Signs in from the login screen and resolves with the time until the dashboard shows, and the
- * requests made meanwhile (times from the press). With a profiler session the run is profiled,
- * printed and kept in e2e/artifacts/ for the browser's performance panel.
+ * Runs a step from the moment `started` gives, and collects the API requests made meanwhile (times
+ * from that moment). With BENCH_PROFILE the step is profiled, printed and kept in e2e/artifacts/
+ * for the browser's performance panel.
  */
-async function signInTimed(page: Page, cdp: CDPSession | null, label: string): Promise<{ ms: number; requests: Request[] }> {
-  await page.getByLabel('البريد الإلكتروني').waitFor({ timeout: 60_000 });
-  await page.getByLabel('البريد الإلكتروني').fill(USER.email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(USER.password);
+async function profiled<T>(page: Page, label: string, step: (started: number) => Promise<T>): Promise<Profiled<T>> {
+  const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   await page.evaluate(() => performance.clearResourceTimings());
   if (cdp) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
     await cdp.send('Profiler.start');
   }
-  const pressed = await now(page);
-  await page.getByRole('button', { name: 'دخول آمن' }).click();
-  const dashboard = await until(page, `${textShown('مرحبًا بك في')} && ${textShown(COMPANY_NAME)}`);
+  const started = await now(page);
+  const value = await step(started);
   const requests = (
     await page.evaluate(() =>
       performance
@@ -141,20 +141,32 @@ async function signInTimed(page: Page, cdp: CDPSession | null, label: string): P
         .filter((entry) => entry.name.includes('/api/'))
         .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime, firstByte: entry.responseStart, end: entry.responseEnd, size: entry.encodedBodySize })),
     )
-  ).map((request) => ({ ...request, start: request.start - pressed, firstByte: request.firstByte - pressed, end: request.end - pressed }));
+  ).map((request) => ({ ...request, start: request.start - started, firstByte: request.firstByte - started, end: request.end - started }));
   if (cdp) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     await cdp.detach();
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(path.join(ARTIFACTS, `web-lists-${label}.cpuprofile`), JSON.stringify(profile));
+    console.log(`  web-lists      profile of ${label}:`);
     printProfile(profile);
-    console.log('  web-lists      requests (start, first byte, end; ms from the press):');
+    console.log('  web-lists      requests (start, first byte, end; ms from the start):');
     for (const request of requests) {
       const at = (moment: number) => moment.toFixed(0).padStart(6);
       console.log(`    ${at(request.start)} ${at(request.firstByte)} ${at(request.end)}  ${request.name} (${(request.size / 1e6).toFixed(2)} MB)`);
     }
   }
-  return { ms: dashboard - pressed, requests };
+  return { value, requests };
+}
+
+/** Signs in from the login screen; the time until the dashboard shows. */
+async function signInTimed(page: Page, label: string): Promise<Profiled<number>> {
+  await page.getByLabel('البريد الإلكتروني').waitFor({ timeout: 60_000 });
+  await page.getByLabel('البريد الإلكتروني').fill(USER.email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(USER.password);
+  return profiled(page, label, async (pressed) => {
+    await page.getByRole('button', { name: 'دخول آمن' }).click();
+    return (await until(page, `${textShown('مرحبًا بك في')} && ${textShown(COMPANY_NAME)}`)) - pressed;
+  });
 }
 
 export default async function webLists(bench: BenchContext): Promise<void> {
@@ -198,20 +210,20 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     const parse: BenchResult = { bench: 'web-lists', name: 'JSON.parse of the snapshot (page)', size: 'L', runs: parses.length, medianMs: median(parses), ratio: 1, ratioTo: BASELINE };
     console.log(`  web-lists      snapshot text ${(snapshotText.length / 1e6).toFixed(1)} MB`);
     print(parse);
-    const result = (name: string, times: number[], target: number): BenchResult => {
+    const result = (name: string, times: number[], target?: number): BenchResult => {
       const medianMs = median(times);
       const record = { bench: 'web-lists', name, size: 'L' as const, runs: times.length, medianMs, ratio: medianMs / parse.medianMs, ratioTo: parse.name, target };
       print(record);
       return record;
     };
 
-    const signedIn = await signInTimed(page, process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null, 'first');
-    result('sign-in to the dashboard', [signedIn.ms], 4);
+    const signedIn = await signInTimed(page, 'sign-in');
+    result('sign-in to the dashboard', [signedIn.value], 4);
     // Where that time went: the snapshot's download, then the app's own work until the dashboard stands.
     const pulled = signedIn.requests.filter((request) => request.name.endsWith('/sync'));
     if (pulled.length > 0) {
       const received = Math.max(...pulled.map((request) => request.end));
-      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${(signedIn.ms - received).toFixed(0)} ms until the dashboard`);
+      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${(signedIn.value - received).toFixed(0)} ms until the dashboard`);
     }
 
     const sales = bench.db.sales;
@@ -236,11 +248,20 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     result('first keystroke (builds search texts)', keystrokes.slice(0, 1), 0.3);
     result('one keystroke', keystrokes.slice(1), 0.3);
 
+    // The refresh the shell runs every minute, here with nothing new; timed until it asks for the status again.
+    await tab(page, 'الرئيسية').click();
+    await until(page, textShown('مرحبًا بك في'));
+    const refreshed = await profiled(page, 'refresh', async (pressed) => {
+      await page.getByRole('button', { name: 'تحديث', exact: true }).click();
+      return (await until(page, `performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/api/me') && entry.startTime > ${pressed})`)) - pressed;
+    });
+    result('refresh, nothing new', [refreshed.value]);
+
     // Signing in again on the same phone: the stored copy is shown while the cloud is asked.
     await tab(page, 'المزيد').click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-    const again = await signInTimed(page, process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null, 'again');
-    result('sign-in again, copy stored', [again.ms], 4);
+    const again = await signInTimed(page, 'sign-in-again');
+    result('sign-in again, copy stored', [again.value]);
     await context.close();
   } finally {
     await browser.close();
