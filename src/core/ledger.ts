@@ -70,11 +70,13 @@ const byDateThenNo = (a: Invoice, b: Invoice): number => {
 
 const NO_RETURNS: ReturnSums = { debtReduction: 0, refund: 0, returned: 0 };
 
-/** One party's rows: invoices oldest first, the pool spent on them in that order. */
-function partyRows(invoices: readonly Invoice[], payments: PartyPayments, returns: Map<string, ReturnSums>): LedgerRow[] {
+type RowFigures = (invoice: Invoice, remaining: number, settled: number, returned: number) => void;
+
+/** One party's row figures in ledger order: invoices oldest first, the pool spent on them in that order. */
+function eachPartyRow(invoices: readonly Invoice[], payments: PartyPayments, returns: Map<string, ReturnSums>, row: RowFigures): void {
   const ordered = invoices.slice().sort(byDateThenNo);
   let pool = round(payments.pool);
-  return ordered.map((invoice) => {
+  for (const invoice of ordered) {
     const sums = returns.get(invoice.id) ?? NO_RETURNS;
     const debtReduction = round(sums.debtReduction);
     const refund = round(sums.refund);
@@ -83,14 +85,18 @@ function partyRows(invoices: readonly Invoice[], payments: PartyPayments, return
     const open = round(invoice.due - allocated - debtReduction);
     const share = open > 0 ? Math.min(open, pool) : 0;
     pool = round(pool - share);
+    row(invoice, round(invoice.due - allocated - share - debtReduction), round(invoice.paid + allocated + share - refund), returned);
+  }
+}
+
+/** One party's rows. */
+function partyRows(invoices: readonly Invoice[], payments: PartyPayments, returns: Map<string, ReturnSums>): LedgerRow[] {
+  const rows: LedgerRow[] = [];
+  eachPartyRow(invoices, payments, returns, (invoice, remaining, settled, returned) => {
     // Object.assign, not spread: spreading then adding keys is many times slower on V8 at 50,000 rows.
-    return Object.assign({}, invoice, {
-      remaining: round(invoice.due - allocated - share - debtReduction),
-      settled: round(invoice.paid + allocated + share - refund),
-      returned,
-      netTotal: round(invoice.total - returned),
-    });
+    rows.push(Object.assign({}, invoice, { remaining, settled, returned, netTotal: round(invoice.total - returned) }));
   });
+  return rows;
 }
 
 /** The ledger of one party on one side: its invoices oldest first (by date, then number as text). */
@@ -107,11 +113,14 @@ export function ledger(db: DB, isSale: boolean, partyId: string): LedgerRow[] {
   return partyRows(invoices, payments, returns);
 }
 
-/**
- * Every party's ledger of one side in one pass: party id → rows, as `ledger` gives them.
- * Parties without invoices are absent.
- */
-export function ledgersBySide(db: DB, isSale: boolean): Map<string, LedgerRow[]> {
+type SideLedgers = {
+  invoicesByParty: Map<string, Invoice[]>;
+  paymentsByParty: Map<string, PartyPayments>;
+  returns: Map<string, ReturnSums>;
+};
+
+/** What every party's ledger of one side is made of, grouped in one pass over each collection. */
+function sideLedgers(db: DB, isSale: boolean): SideLedgers {
   const field = partyFieldOf(isSale);
   const invoicesByParty = new Map<string, Invoice[]>();
   for (const invoice of invoicesOf(db, isSale)) {
@@ -132,12 +141,32 @@ export function ledgersBySide(db: DB, isSale: boolean): Map<string, LedgerRow[]>
     }
     addPayment(figures, payment);
   }
-  const returns = returnSums(db);
+  return { invoicesByParty, paymentsByParty, returns: returnSums(db) };
+}
+
+/**
+ * Every party's ledger of one side in one pass: party id → rows, as `ledger` gives them.
+ * Parties without invoices are absent.
+ */
+export function ledgersBySide(db: DB, isSale: boolean): Map<string, LedgerRow[]> {
+  const { invoicesByParty, paymentsByParty, returns } = sideLedgers(db, isSale);
   const ledgers = new Map<string, LedgerRow[]>();
   for (const [partyId, invoices] of invoicesByParty) {
     ledgers.set(partyId, partyRows(invoices, paymentsByParty.get(partyId) ?? emptyPartyPayments(), returns));
   }
   return ledgers;
+}
+
+/**
+ * The figures of every row of `ledgersBySide`, handed to `row` without building the rows (a check
+ * of the whole DB reads two of them per invoice). Returns the side's invoices by party, each
+ * party's in collection order.
+ */
+export function eachLedgerRow(db: DB, isSale: boolean, row: (invoice: Invoice, remaining: number, settled: number) => void): ReadonlyMap<string, readonly Invoice[]> {
+  const { invoicesByParty, paymentsByParty, returns } = sideLedgers(db, isSale);
+  const none = emptyPartyPayments();
+  for (const [partyId, invoices] of invoicesByParty) eachPartyRow(invoices, paymentsByParty.get(partyId) ?? none, returns, row);
+  return invoicesByParty;
 }
 
 /** Every invoice's ledger row of one side in one pass: invoice id → row. */

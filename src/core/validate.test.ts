@@ -330,6 +330,19 @@ describe('validateDB refusals', () => {
     });
     expect(() => validateDB(db)).toThrow(new Error('مجاميع فاتورة غير متطابقة'));
   });
+
+  const overSettle = (d: Rec, amount: number) =>
+    Object.assign(byId(d.customerPayments, 'rc1'), { amount, allocations: [{ invoiceId: 'inv1', amount }] });
+  const unallocated = (d: Rec) => d.customerPayments.push({ id: 'rc9', customerId: 'c2', amount: 100, date: '2026-01-09', note: '' });
+  it.each<[string, Mutation, string]>([
+    ['a repeated stock move id (2) and a blank party name (3)', (d) => ((d.stockMoves[1].id = d.stockMoves[0].id), (d.customers[1].name = '')), 'معرّف مفقود أو مكرر'],
+    ['a repeated sale number (13.1) and an invoice settled beyond its value (13.3)', (d) => ((sale(d, 'inv2').no = sale(d).no), overSettle(d, 3909.11)), 'فاتورة غير صالحة'],
+    ['an invoice settled beyond its value (13.3) and payments beyond the dues (13.4)', (d) => (overSettle(d, 3909.11), unallocated(d)), 'فاتورة مسددة بأكثر من قيمتها'],
+    ['payments beyond the dues (13.4) and a cash row of no direction (14)', (d) => (unallocated(d), (d.cash[1].type = 'transfer')), 'التسديدات تتجاوز الذمم'],
+    ['an invoice left over-settled (18.2) and cancelled while partly returned (18.3)', (d) => (overSettle(d, 3909.1), (sale(d).cancelled = true)), 'رد نقدي أو تخفيض ذمة زائد'],
+  ])('with two rules broken, names the one that runs first: %s', (_, mutate, message) => {
+    expect(() => validateDB(broken(mutate))).toThrow(new Error(message));
+  });
 });
 
 describe('validateDB on what the postings write', () => {

@@ -3,7 +3,7 @@ import { barcodeKey, normalizeBarcode } from './barcode';
 import { amount, n, quantity, round, validDate } from './conventions';
 import type { DB, Invoice } from './db';
 import { BASE_COLLECTIONS } from './db';
-import { ledgersBySide } from './ledger';
+import { eachLedgerRow } from './ledger';
 import { returnLineValues } from './returns';
 
 /*
@@ -192,9 +192,13 @@ function checkCollections(db: Rec): Map<string, Map<unknown, Rec>> {
     const records = db[name];
     if (!Array.isArray(records)) fail(M.collection + name);
     const ids = new Map<unknown, Rec>();
-    for (const record of records) {
-      if (!isRecord(record) || !filled(record.id) || ids.has(record.id)) fail(M.id);
+    for (let i = 0; i < records.length; i += 1) {
+      const record = records[i];
+      if (!isRecord(record) || !filled(record.id)) fail(M.id);
+      // One lookup per record: a repeated id leaves the size as it was.
+      const size = ids.size;
       ids.set(record.id, record);
+      if (ids.size === size) fail(M.id);
     }
     byId.set(name, ids);
   }
@@ -245,12 +249,14 @@ function checkMasters(ctx: Ctx): void {
 /** 7 to 11: shapes of invoices, pending documents and logs. */
 function checkShapes(ctx: Ctx): void {
   const { db, date } = ctx;
-  for (const invoice of [...db.sales, ...db.purchases] as Rec[]) {
-    // Blank text counts as a due date and fails as one: the due lists would read it as long overdue.
-    if (given(invoice.dueDate) && date(invoice.dueDate) < invoice.date) fail(M.dueDate);
-    if (!Array.isArray(invoice.lines)) fail(M.noLines);
-    for (const line of invoice.lines) {
-      if (isRecord(line) && has(line, 'unitFactor') && !(finite(line.unitFactor) && line.unitFactor > 0)) fail(M.unitFactor);
+  for (const invoices of [db.sales, db.purchases] as Rec[][]) {
+    for (const invoice of invoices) {
+      // Blank text counts as a due date and fails as one: the due lists would read it as long overdue.
+      if (given(invoice.dueDate) && date(invoice.dueDate) < invoice.date) fail(M.dueDate);
+      if (!Array.isArray(invoice.lines)) fail(M.noLines);
+      for (const line of invoice.lines) {
+        if (isRecord(line) && has(line, 'unitFactor') && !(finite(line.unitFactor) && line.unitFactor > 0)) fail(M.unitFactor);
+      }
     }
   }
 
@@ -309,17 +315,17 @@ function checkItems(ctx: Ctx): void {
 
 /**
  * 13.3 over every party's ledger of the side. The same rows decide check 18.2 later; only the few
- * invoices it would refuse are kept, so no per-invoice state outlives this pass.
+ * invoices it would refuse are kept, so no per-invoice state outlives this pass. Gives the side's
+ * invoices by party.
  */
-function checkLedger(ctx: Ctx, side: Side): void {
+function checkLedger(ctx: Ctx, side: Side): ReadonlyMap<unknown, readonly Rec[]> {
   const overSettled = new Set<unknown>();
-  for (const rows of ledgersBySide(ctx.db as DB, side.isSale).values()) {
-    for (const row of rows) {
-      if (row.remaining < -0.011 - SLACK) fail(M.overpaid);
-      if (row.settled < -0.001 - SLACK || row.remaining < -0.001 - SLACK) overSettled.add(row.id);
-    }
-  }
+  const byParty = eachLedgerRow(ctx.db as DB, side.isSale, (invoice, remaining, settled) => {
+    if (remaining < -0.011 - SLACK) fail(M.overpaid);
+    if (settled < -0.001 - SLACK || remaining < -0.001 - SLACK) overSettled.add(invoice.id);
+  });
   ctx.overSettled.set(side.kind, overSettled);
+  return byParty;
 }
 
 /** 13: one side's invoices, payments and ledger. */
@@ -330,8 +336,10 @@ function checkSide(ctx: Ctx, side: Side): void {
 
   for (const invoice of side.invoices) {
     date(invoice.date);
-    if (!partiesById.has(partyOf(invoice)) || typeof invoice.no !== 'string' || numbers.has(invoice.no)) fail(M.invoice);
+    if (!partiesById.has(partyOf(invoice)) || typeof invoice.no !== 'string') fail(M.invoice);
+    const used = numbers.size;
     numbers.add(invoice.no);
+    if (numbers.size === used) fail(M.invoice);
     const subtotal = figure(invoice.subtotal, M.invoiceAmounts);
     const discount = figure(invoice.discount, M.invoiceAmounts);
     const total = figure(invoice.total, M.invoiceAmounts);
@@ -372,15 +380,13 @@ function checkSide(ctx: Ctx, side: Side): void {
     if (!ctx.reversed.has(payment.id)) paidByParty.set(party, (paidByParty.get(party) ?? 0) + paymentAmount);
   }
 
-  checkLedger(ctx, side);
+  const invoicesByParty = checkLedger(ctx, side);
 
-  const dues = new Map<unknown, number>();
-  for (const invoice of side.invoices) {
-    const party = partyOf(invoice);
-    dues.set(party, (dues.get(party) ?? 0) + invoice.due);
-  }
   for (const [party, paid] of paidByParty) {
-    if (paid > (dues.get(party) ?? 0) + 0.011 + SLACK) fail(M.paymentsOverDues);
+    // Summed in collection order, as the party's invoices are listed.
+    let dues = 0;
+    for (const invoice of invoicesByParty.get(party) ?? []) dues += invoice.due;
+    if (paid > dues + 0.011 + SLACK) fail(M.paymentsOverDues);
   }
 }
 
