@@ -668,6 +668,11 @@ export function carryToScopedCopy(source: object, copy: object): void {
   if (passed.has(source)) passed.add(copy);
 }
 
+/** Whether the DB passed this check and is unchanged since: its ids are unique within each collection. */
+export function passedWholeCheck(db: object): boolean {
+  return passed.has(db);
+}
+
 function checkDB(db: Rec): void {
   const byId = checkCollections(db);
   const of = (name: string): Map<unknown, Rec> => byId.get(name) ?? NO_RECORDS;

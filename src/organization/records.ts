@@ -1,5 +1,5 @@
 import { createPassMemo } from '../core/passed';
-import { carryToScopedCopy } from '../core/validate';
+import { carryToScopedCopy, passedWholeCheck } from '../core/validate';
 import type { DB } from '../core/db';
 import type { Cashbox, OrganizationCore, OrganizationDB, OrganizationUnit, StockBalance, Warehouse } from './types';
 
@@ -83,6 +83,12 @@ function pairMap() {
       items.set(itemId, value);
     },
     delete: (itemId: unknown, warehouseId: unknown) => byWarehouse.get(warehouseId)?.delete(itemId),
+    /** The numbers of one warehouse by item, for a run of lookups in the same warehouse. */
+    of(warehouseId: unknown): Map<unknown, number> {
+      let items = byWarehouse.get(warehouseId);
+      if (!items) byWarehouse.set(warehouseId, (items = new Map()));
+      return items;
+    },
     *values() {
       for (const items of byWarehouse.values()) yield* items.values();
     },
@@ -222,20 +228,31 @@ function checkAll(core: OrganizationCore, db: DB): void {
   }
 
   const moves = list(data, 'stockMoves');
-  const moveIds = new Set<unknown>();
+  // Ids that passed the core's check are unique within their collection already.
+  const moveIds = passedWholeCheck(db) ? undefined : new Set<unknown>();
   const sums = pairMap();
+  let warehouseId: unknown;
+  let inWarehouse: Map<unknown, number> | undefined;
   for (const move of moves) {
     const valid =
       isRecord(move) &&
       branchIds.has(move.branchId) &&
       warehouses.has(move.warehouseId) &&
       itemIds.has(move.itemId) &&
-      !moveIds.has(move.id) &&
       typeof move.qty === 'number' &&
       Number.isFinite(move.qty);
     if (!valid) fail('حركة مخزون بلا مرجع أو مكررة');
-    moveIds.add(move.id);
-    sums.set(move.itemId, move.warehouseId, round6((sums.get(move.itemId, move.warehouseId) ?? 0) + move.qty));
+    if (moveIds) {
+      const seen = moveIds.size;
+      moveIds.add(move.id);
+      if (moveIds.size === seen) fail('حركة مخزون بلا مرجع أو مكررة');
+    }
+    // Moves mostly come in runs of one warehouse.
+    if (inWarehouse === undefined || move.warehouseId !== warehouseId) {
+      warehouseId = move.warehouseId;
+      inWarehouse = sums.of(warehouseId);
+    }
+    inWarehouse.set(move.itemId, round6((inWarehouse.get(move.itemId) ?? 0) + move.qty));
   }
 
   for (const row of balances) {
@@ -294,10 +311,14 @@ function checkAll(core: OrganizationCore, db: DB): void {
   }
   for (const row of cash) if (row.transfer === true && !cashTransferIds.has(row.ref)) fail('حركة نقل خزينة بلا مستند');
 
-  for (const invoice of [...list(data, 'sales'), ...list(data, 'purchases')]) {
-    const box = isRecord(invoice) ? cashboxes.get(invoice.cashboxId) : undefined;
-    if (!box || !branchIds.has(invoice.branchId) || !warehouses.has(invoice.warehouseId)) fail('فاتورة بلا فرع أو مخزن أو خزينة');
-    if (box!.branchId !== invoice.branchId) fail('خزينة الفاتورة تخص فرعًا آخر');
+  // Both lists are read before any invoice, so a missing one is refused first.
+  const invoiceLists = [list(data, 'sales'), list(data, 'purchases')];
+  for (const invoices of invoiceLists) {
+    for (const invoice of invoices) {
+      const box = isRecord(invoice) ? cashboxes.get(invoice.cashboxId) : undefined;
+      if (!box || !branchIds.has(invoice.branchId) || !warehouses.has(invoice.warehouseId)) fail('فاتورة بلا فرع أو مخزن أو خزينة');
+      if (box!.branchId !== invoice.branchId) fail('خزينة الفاتورة تخص فرعًا آخر');
+    }
   }
 
   for (const name of ['expenses', 'customerPayments', 'supplierPayments', 'paymentReversals', 'cashReversals', 'cashClosings']) {
