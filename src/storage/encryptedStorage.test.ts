@@ -375,3 +375,49 @@ describe('the one chain', () => {
     expect(order).toEqual(['keys 1', 'read']);
   });
 });
+
+describe('remembered items', () => {
+  const VALUE = { made: 'of the text' };
+  const shown = (read: Awaited<ReturnType<ReturnType<typeof createTestDevice>['store']['getItemRemembered']>>) =>
+    read === null ? null : read.kind === 'value' ? read.value : read.text;
+
+  it('gives the value back while the item holds the envelope written or read with it, and the text once it changed', async () => {
+    const device = createTestDevice();
+    await device.store.setItemRemembered(COMPANY_KEY, TEXT, VALUE);
+    expect(shown(await device.store.getItemRemembered(COMPANY_KEY))).toBe(VALUE);
+
+    await device.store.setItem(COMPANY_KEY, '{"n":2}');
+    const read = await device.store.getItemRemembered(COMPANY_KEY);
+    expect(shown(read)).toBe('{"n":2}');
+    if (read?.kind === 'text') read.remember(VALUE);
+    expect(shown(await device.store.getItemRemembered(COMPANY_KEY))).toBe(VALUE);
+    // Remembered across a restart of the app it is not: the new store opens the text.
+    expect(shown(await device.restart().store.getItemRemembered(COMPANY_KEY))).toBe('{"n":2}');
+  });
+
+  it.each<[string, (device: ReturnType<typeof createTestDevice>) => Promise<unknown>, string | null]>([
+    ['another envelope put in its place', async (device) => {
+      const other = createTestDevice();
+      await other.store.setItem(COMPANY_KEY, '{"n":9}');
+      device.kv.data.set(COMPANY_KEY, other.kv.data.get(COMPANY_KEY)!);
+    }, 'LOCAL_STORAGE_AUTHENTICATION_FAILED'],
+    ['a damaged envelope', async (device) => {
+      const bytes = envelopeData(device.kv.data.get(COMPANY_KEY));
+      bytes[20] ^= 1;
+      device.kv.data.set(COMPANY_KEY, withData(bytes));
+    }, 'LOCAL_STORAGE_AUTHENTICATION_FAILED'],
+    ['a removal', (device) => device.store.removeItem(COMPANY_KEY), null],
+    ['a quarantine', (device) => device.store.quarantineItems([COMPANY_KEY]), null],
+    ['a copy of another item onto it', async (device) => {
+      await device.store.setItem(OTHER_KEY, '{"n":3}');
+      await device.store.copyItem(OTHER_KEY, COMPANY_KEY);
+    }, '{"n":3}'],
+  ])('sees %s', async (_name, change, outcome) => {
+    const device = createTestDevice();
+    await device.store.setItemRemembered(COMPANY_KEY, TEXT, VALUE);
+    await change(device);
+    const read = device.store.getItemRemembered(COMPANY_KEY).then(shown);
+    if (outcome === 'LOCAL_STORAGE_AUTHENTICATION_FAILED') await expect(read).rejects.toThrow(outcome);
+    else expect(await read).toBe(outcome);
+  });
+});

@@ -33,12 +33,27 @@ export interface EncryptedStorage {
    * `from` holds nothing (and nothing is written).
    */
   copyItem(from: string, to: string): Promise<boolean>;
+  /**
+   * As `setItemWritten`, keeping `value` (what the caller makes of the text) with the envelope
+   * written: while the item still holds exactly that envelope, `getItemRemembered` gives the value
+   * back instead of opening the text again. One item is remembered at a time.
+   */
+  setItemRemembered(key: string, text: string, value: unknown): Promise<void>;
+  /**
+   * The value remembered with the envelope the item still holds, when `usable` takes it; otherwise
+   * the item's text, as `getItem` gives it, with `remember` to keep what the caller made of it. Null
+   * when the key holds nothing.
+   */
+  getItemRemembered(key: string, usable?: (value: unknown) => boolean): Promise<Remembered | null>;
   removeItem(key: string): Promise<void>;
   /** Every key of the key-value store; answered at once, outside the chain. */
   getAllKeys(): Promise<string[]>;
   /** Copies each item to a verified quarantine record, then removes the copied items; the number moved. */
   quarantineItems(keys: readonly string[]): Promise<number>;
 }
+
+/** An item read with `getItemRemembered`. */
+export type Remembered = { kind: 'value'; value: unknown } | { kind: 'text'; text: string; remember(value: unknown): void };
 
 export type EncryptedStorageServices = {
   storage: KeyValueStore;
@@ -106,6 +121,12 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
   const markerOptions = { keychainAccessible: secure.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
   let keyLoad: Promise<AesKey> | null = null;
   let tail: Promise<unknown> = Promise.resolve();
+  // The last item remembered: an envelope is sealed under a fresh IV, so the same envelope read
+  // back is the same text, byte for byte, and its value need not be made again.
+  let kept: { key: string; envelope: string; value: unknown } | null = null;
+  const forget = (itemKey: string) => {
+    if (kept?.key === itemKey) kept = null;
+  };
 
   function serial<T>(task: () => Promise<T>): Promise<T> {
     const run = tail.then(task, task);
@@ -163,6 +184,7 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
 
   // The marker goes before and after the envelope: a key once sealed is never read as plaintext.
   async function writeSealed(itemKey: string, envelope: string): Promise<void> {
+    forget(itemKey);
     await writeMarker(itemKey);
     await storage.set(itemKey, envelope);
     await writeMarker(itemKey);
@@ -170,6 +192,7 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
 
   // Replaces an older version's plaintext with its envelope; the marker follows the written envelope.
   async function sealInPlace(key: AesKey, itemKey: string, plaintext: string): Promise<void> {
+    forget(itemKey);
     const envelope = await verifiedSeal(key, itemKey, plaintext);
     await storage.set(itemKey, envelope);
     await writeMarker(itemKey);
@@ -242,6 +265,32 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
 
     setItemWritten: (key, text) => serial(async () => writeSealed(key, await verifiedSeal(await encryptionKey(), key, text))),
 
+    setItemRemembered: (key, text, value) =>
+      serial(async () => {
+        const envelope = await verifiedSeal(await encryptionKey(), key, text);
+        await writeSealed(key, envelope);
+        kept = { key, envelope, value };
+      }),
+
+    getItemRemembered: (key, usable = () => true) =>
+      serial(async (): Promise<Remembered | null> => {
+        const raw = await storage.get(key);
+        if (raw === null) {
+          forget(key);
+          return null;
+        }
+        if (kept !== null && kept.key === key && kept.envelope === raw && usable(kept.value)) return { kind: 'value', value: kept.value };
+        const text = await decode(key, raw);
+        return {
+          kind: 'text',
+          text,
+          remember: (value) => {
+            // Checked against the item at the next read: a write in between changed its envelope.
+            kept = { key, envelope: raw, value };
+          },
+        };
+      }),
+
     copyItem: (from, to) =>
       serial(async () => {
         const raw = await storage.get(from);
@@ -260,7 +309,11 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
         return true;
       }),
 
-    removeItem: (key) => serial(() => storage.remove(key)),
+    removeItem: (key) =>
+      serial(() => {
+        forget(key);
+        return storage.remove(key);
+      }),
 
     getAllKeys: () => storage.keys(),
 
@@ -280,7 +333,10 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
           copied.push(key);
         }
         // Only once every copy is verified does anything leave its key.
-        for (const key of copied) await storage.remove(key);
+        for (const key of copied) {
+          forget(key);
+          await storage.remove(key);
+        }
         return copied.length;
       }),
   };
@@ -304,6 +360,8 @@ function lazyStorage(build: () => EncryptedStorage): EncryptedStorage {
     setItem: (key, text) => get().setItem(key, text),
     setItemWritten: (key, text) => get().setItemWritten(key, text),
     copyItem: (from, to) => get().copyItem(from, to),
+    setItemRemembered: (key, text, value) => get().setItemRemembered(key, text, value),
+    getItemRemembered: (key, usable) => get().getItemRemembered(key, usable),
     removeItem: (key) => get().removeItem(key),
     getAllKeys: () => get().getAllKeys(),
     quarantineItems: (keys) => get().quarantineItems(keys),

@@ -112,6 +112,28 @@ describe('copies and drafts', () => {
     expect(await store.loadWorkspace('c_42')).toEqual({ revision: 3, db: data, companyId: 'c_42', company: { name: 'النور' }, provenance: null, savedAt: NOW.toISOString() });
   });
 
+  it('reads a copy it wrote or read back as the same checked DB while the item is unchanged, and as its text otherwise', async () => {
+    const device = createTestDevice();
+    const store = storeOn(device);
+    const checked = Object.freeze(db('checked'));
+    const company = { name: 'النور' } as never;
+    await store.saveCloudWorkspace('c_42', 2, checked, { company });
+    const first = (await store.loadWorkspace('c_42'))!;
+    expect(first.db).toBe(checked);
+    expect(first).toEqual({ revision: 2, db: checked, companyId: 'c_42', company, provenance: null, savedAt: NOW.toISOString() });
+    // The small records are the caller's own copies.
+    expect(first.company).not.toBe(company);
+
+    // A DB not known as checked is opened from its text, and remembered once its check froze it.
+    const unchecked = db('unchecked');
+    await store.saveWorkspace('c_42', 3, unchecked);
+    const read = (await store.loadWorkspace('c_42'))!;
+    expect(read.db).toEqual(unchecked);
+    expect(read.db).not.toBe(unchecked);
+    Object.freeze(read.db);
+    expect((await store.loadWorkspace('c_42'))!.db).toBe(read.db);
+  });
+
   it('keeps no recovery copy on the first cloud copy and the replaced copy, unchanged, on the second', async () => {
     const device = createTestDevice();
     const store = storeOn(device);

@@ -70,23 +70,27 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
   // Built at call time: a sign-in as another user must never reach the first user's items.
   const keyOf = (companyId: string): string => workspaceKey(apiUrl(), currentUserId(), companyId);
 
-  const workspaceText = (companyId: string, revision: number, db: DB, extra: WorkspaceExtra): string => {
-    const record: CompanyWorkspace = {
-      revision,
-      db,
-      companyId,
-      company: extra.company ?? null,
-      provenance: extra.provenance ?? null,
-      savedAt: now().toISOString(),
-    };
+  const workspaceRecord = (companyId: string, revision: number, db: DB, extra: WorkspaceExtra): CompanyWorkspace => ({
+    revision,
+    db,
+    companyId,
+    company: extra.company ?? null,
+    provenance: extra.provenance ?? null,
+    savedAt: now().toISOString(),
+  });
+
+  const recordText = (record: CompanyWorkspace): string => {
     // A company as pulled keeps the text it came in; the record around it is written as JSON.stringify would.
-    const received = receivedDBText(db);
+    const received = receivedDBText(record.db);
     const frame = received === null ? null : slotted((slot) => ({ ...record, db: slot }));
     return frame === null ? JSON.stringify(record) : frame.prefix + received + frame.suffix;
   };
 
   async function load<T>(key: string): Promise<T | null> {
-    const text = await encrypted.getItem(key);
+    return parsed<T>(await encrypted.getItem(key));
+  }
+
+  function parsed<T>(text: string | null): T | null {
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
     // A copy that is no record (null, a number, a list) is damaged, not missing.
@@ -94,13 +98,33 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
     return value as T;
   }
 
-  return {
-    async saveWorkspace(companyId, revision, db, extra = {}) {
-      const key = keyOf(companyId);
-      await encrypted.setItemWritten(key, workspaceText(companyId, revision, db, extra));
-    },
+  // A company copy as its text would read back: the small records as copies of their JSON, the DB as
+  // it is. Its DB is handed out again only once frozen (checked): nothing can have changed it since.
+  const asRead = (record: CompanyWorkspace): CompanyWorkspace => ({
+    ...record,
+    company: JSON.parse(JSON.stringify(record.company ?? null)),
+    provenance: JSON.parse(JSON.stringify(record.provenance ?? null)),
+  });
 
-    loadWorkspace: async (companyId) => load<CompanyWorkspace>(keyOf(companyId)),
+  async function saveCopy(key: string, record: CompanyWorkspace): Promise<void> {
+    await encrypted.setItemRemembered(key, recordText(record), asRead(record));
+  }
+
+  // The stored copy is read every time (a changed or damaged item is always seen); while it still
+  // holds the envelope this store wrote or last read, the copy made of it then is given again.
+  async function loadCopy(key: string): Promise<CompanyWorkspace | null> {
+    const read = await encrypted.getItemRemembered(key, (known) => Object.isFrozen((known as CompanyWorkspace).db));
+    if (read === null) return null;
+    if (read.kind === 'value') return asRead(read.value as CompanyWorkspace);
+    const record = parsed<CompanyWorkspace>(read.text)!;
+    read.remember(asRead(record));
+    return record;
+  }
+
+  return {
+    saveWorkspace: async (companyId, revision, db, extra = {}) => saveCopy(keyOf(companyId), workspaceRecord(companyId, revision, db, extra)),
+
+    loadWorkspace: async (companyId) => loadCopy(keyOf(companyId)),
 
     async savePendingDraft(companyId, revision, db, draft = {}) {
       const key = pendingKey(keyOf(companyId));
@@ -118,7 +142,7 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
       const key = keyOf(companyId);
       // The replaced copy is kept first: when the new write fails, both keys hold the old copy.
       await encrypted.copyItem(key, recoveryKey(key));
-      await encrypted.setItemWritten(key, workspaceText(companyId, revision, db, extra));
+      await saveCopy(key, workspaceRecord(companyId, revision, db, extra));
     },
 
     loadRecoveryWorkspace: async (companyId) => load<CompanyWorkspace>(recoveryKey(keyOf(companyId))),
