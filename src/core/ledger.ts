@@ -72,10 +72,13 @@ const NO_RETURNS: ReturnSums = { debtReduction: 0, refund: 0, returned: 0 };
 
 type RowFigures = (invoice: Invoice, remaining: number, settled: number, returned: number) => void;
 
-/** One party's row figures in ledger order: invoices oldest first, the pool spent on them in that order. */
-function eachPartyRow(invoices: readonly Invoice[], payments: PartyPayments, returns: Map<string, ReturnSums>, row: RowFigures): void {
-  const ordered = invoices.slice().sort(byDateThenNo);
+/**
+ * One party's row figures: invoices oldest first, the pool spent on them in that order. With
+ * `anyOrder` and no pool to spend, every row's figures are its own and the invoices are not sorted.
+ */
+function eachPartyRow(invoices: readonly Invoice[], payments: PartyPayments, returns: Map<string, ReturnSums>, row: RowFigures, anyOrder = false): void {
   let pool = round(payments.pool);
+  const ordered = anyOrder && pool === 0 ? invoices : invoices.slice().sort(byDateThenNo);
   for (const invoice of ordered) {
     const sums = returns.get(invoice.id) ?? NO_RETURNS;
     const debtReduction = round(sums.debtReduction);
@@ -159,13 +162,14 @@ export function ledgersBySide(db: DB, isSale: boolean): Map<string, LedgerRow[]>
 
 /**
  * The figures of every row of `ledgersBySide`, handed to `row` without building the rows (a check
- * of the whole DB reads two of them per invoice). Returns the side's invoices by party, each
+ * of the whole DB reads two of them per invoice), a party's rows in ledger order only where its
+ * pool of unallocated payments makes the order count. Returns the side's invoices by party, each
  * party's in collection order.
  */
 export function eachLedgerRow(db: DB, isSale: boolean, row: (invoice: Invoice, remaining: number, settled: number) => void): ReadonlyMap<string, readonly Invoice[]> {
   const { invoicesByParty, paymentsByParty, returns } = sideLedgers(db, isSale);
   const none = emptyPartyPayments();
-  for (const [partyId, invoices] of invoicesByParty) eachPartyRow(invoices, paymentsByParty.get(partyId) ?? none, returns, row);
+  for (const [partyId, invoices] of invoicesByParty) eachPartyRow(invoices, paymentsByParty.get(partyId) ?? none, returns, row, true);
   return invoicesByParty;
 }
 

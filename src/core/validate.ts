@@ -392,20 +392,25 @@ function checkSide(ctx: Ctx, side: Side): void {
 
 /** 14 to 16: cash rows, stock moves and item balances. */
 function checkRowsAndMoves(ctx: Ctx): void {
-  const { db, date, items } = ctx;
+  const { db, date } = ctx;
   for (const row of db.cash as Rec[]) {
     date(row.date);
     amountOf(row.amount, 'الخزينة', true);
     if (row.type !== 'in' && row.type !== 'out') fail(M.cashRow);
   }
-  const stock = new Map<unknown, number>();
+  // Each item's moves summed in list order, by the item's place in `items` (its id is unique there).
+  const itemList = db.items as Rec[];
+  const places = new Map<unknown, number>();
+  for (let i = 0; i < itemList.length; i += 1) places.set(itemList[i].id, i);
+  const stock = new Float64Array(itemList.length);
   for (const move of db.stockMoves as Rec[]) {
     date(move.date);
-    if (!finite(move.qty) || !items.has(move.itemId)) fail(M.stockMove);
-    stock.set(move.itemId, (stock.get(move.itemId) ?? 0) + move.qty);
+    const place = places.get(move.itemId);
+    if (!finite(move.qty) || place === undefined) fail(M.stockMove);
+    stock[place!] += move.qty;
   }
-  for (const item of db.items as Rec[]) {
-    if (beyond(item.qty - (stock.get(item.id) ?? 0), 0.00001)) fail(M.stockBalance);
+  for (let i = 0; i < itemList.length; i += 1) {
+    if (beyond(itemList[i].qty - stock[i], 0.00001)) fail(M.stockBalance);
   }
 }
 
