@@ -395,6 +395,16 @@ describe('remembered items', () => {
     expect(shown(await device.restart().store.getItemRemembered(COMPANY_KEY))).toBe('{"n":2}');
   });
 
+  it('keeps nothing past forgetRemembered, not even what a read under way then would remember', async () => {
+    const device = createTestDevice();
+    await device.store.setItemRemembered(COMPANY_KEY, TEXT, VALUE);
+    const reading = device.store.getItemRemembered(COMPANY_KEY, () => false);
+    device.store.forgetRemembered();
+    const read = await reading;
+    if (read?.kind === 'text') read.remember(VALUE);
+    expect(shown(await device.store.getItemRemembered(COMPANY_KEY))).toBe(TEXT);
+  });
+
   it.each<[string, (device: ReturnType<typeof createTestDevice>) => Promise<unknown>, string | null]>([
     ['another envelope put in its place', async (device) => {
       const other = createTestDevice();

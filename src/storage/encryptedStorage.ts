@@ -45,6 +45,8 @@ export interface EncryptedStorage {
    * when the key holds nothing.
    */
   getItemRemembered(key: string, usable?: (value: unknown) => boolean): Promise<Remembered | null>;
+  /** Drops the remembered value (at a session's end): nothing opened stays in memory for the next one. */
+  forgetRemembered(): void;
   removeItem(key: string): Promise<void>;
   /** Every key of the key-value store; answered at once, outside the chain. */
   getAllKeys(): Promise<string[]>;
@@ -124,6 +126,8 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
   // The last item remembered: an envelope is sealed under a fresh IV, so the same envelope read
   // back is the same text, byte for byte, and its value need not be made again.
   let kept: { key: string; envelope: string; value: unknown } | null = null;
+  // Raised by `forgetRemembered`: a read or write still under way then keeps nothing.
+  let epoch = 0;
   const forget = (itemKey: string) => {
     if (kept?.key === itemKey) kept = null;
   };
@@ -265,15 +269,18 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
 
     setItemWritten: (key, text) => serial(async () => writeSealed(key, await verifiedSeal(await encryptionKey(), key, text))),
 
-    setItemRemembered: (key, text, value) =>
-      serial(async () => {
+    setItemRemembered: (key, text, value) => {
+      const started = epoch;
+      return serial(async () => {
         const envelope = await verifiedSeal(await encryptionKey(), key, text);
         await writeSealed(key, envelope);
-        kept = { key, envelope, value };
-      }),
+        if (epoch === started) kept = { key, envelope, value };
+      });
+    },
 
-    getItemRemembered: (key, usable = () => true) =>
-      serial(async (): Promise<Remembered | null> => {
+    getItemRemembered: (key, usable = () => true) => {
+      const started = epoch;
+      return serial(async (): Promise<Remembered | null> => {
         const raw = await storage.get(key);
         if (raw === null) {
           forget(key);
@@ -286,10 +293,16 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
           text,
           remember: (value) => {
             // Checked against the item at the next read: a write in between changed its envelope.
-            kept = { key, envelope: raw, value };
+            if (epoch === started) kept = { key, envelope: raw, value };
           },
         };
-      }),
+      });
+    },
+
+    forgetRemembered: () => {
+      epoch += 1;
+      kept = null;
+    },
 
     copyItem: (from, to) =>
       serial(async () => {
@@ -362,6 +375,7 @@ function lazyStorage(build: () => EncryptedStorage): EncryptedStorage {
     copyItem: (from, to) => get().copyItem(from, to),
     setItemRemembered: (key, text, value) => get().setItemRemembered(key, text, value),
     getItemRemembered: (key, usable) => get().getItemRemembered(key, usable),
+    forgetRemembered: () => store?.forgetRemembered(),
     removeItem: (key) => get().removeItem(key),
     getAllKeys: () => get().getAllKeys(),
     quarantineItems: (keys) => get().quarantineItems(keys),

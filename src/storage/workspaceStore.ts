@@ -165,6 +165,8 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
 function appStore(): WorkspaceStore {
   const { api } = require('../sync/api') as typeof import('../sync/api');
   const { API_URL } = require('../sync/config') as typeof import('../sync/config');
+  // A session's end leaves no opened copy in memory.
+  api.subscribe(() => encryptedStorage.forgetRemembered());
   return createWorkspaceStore({ encrypted: encryptedStorage, currentUserId: () => api.currentUserId(), apiUrl: () => API_URL });
 }
 
