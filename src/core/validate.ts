@@ -75,11 +75,10 @@ function dateReader(): (value: unknown) => string {
   };
 }
 
-function groupBy<T>(records: readonly T[], key: (record: T) => unknown, wanted?: Set<unknown>): Map<unknown, T[]> {
+function groupBy<T>(records: readonly T[], key: (record: T) => unknown): Map<unknown, T[]> {
   const groups = new Map<unknown, T[]>();
   for (const record of records) {
     const k = key(record);
-    if (wanted && !wanted.has(k)) continue;
     const group = groups.get(k);
     if (group) group.push(record);
     else groups.set(k, [record]);
@@ -390,33 +389,8 @@ function checkSide(ctx: Ctx, side: Side): void {
   }
 }
 
-/** 14 to 16: cash rows, stock moves and item balances. */
-function checkRowsAndMoves(ctx: Ctx): void {
-  const { db, date } = ctx;
-  for (const row of db.cash as Rec[]) {
-    date(row.date);
-    amountOf(row.amount, 'الخزينة', true);
-    if (row.type !== 'in' && row.type !== 'out') fail(M.cashRow);
-  }
-  // Each item's moves summed in list order, by the item's place in `items` (its id is unique there).
-  const itemList = db.items as Rec[];
-  const places = new Map<unknown, number>();
-  for (let i = 0; i < itemList.length; i += 1) places.set(itemList[i].id, i);
-  const stock = new Float64Array(itemList.length);
-  for (const move of db.stockMoves as Rec[]) {
-    date(move.date);
-    const place = places.get(move.itemId);
-    if (!finite(move.qty) || place === undefined) fail(M.stockMove);
-    stock[place!] += move.qty;
-  }
-  for (let i = 0; i < itemList.length; i += 1) {
-    if (beyond(itemList[i].qty - stock[i], 0.00001)) fail(M.stockBalance);
-  }
-}
-
-/** Cash rows and stock moves of the few documents that later checks match them against. */
-function indexRefs(ctx: Ctx): void {
-  const { db } = ctx;
+/** The documents whose cash rows and stock moves later checks match them against: few, by id. */
+function matchedRefs(db: Rec): { cashRefs: Set<unknown>; moveRefs: Set<unknown> } {
   const cashRefs = new Set<unknown>();
   const moveRefs = new Set<unknown>();
   for (const ret of list(db, 'returns')) {
@@ -430,8 +404,47 @@ function indexRefs(ctx: Ctx): void {
     cashRefs.add(reversal.paymentId);
   }
   for (const reversal of list(db, 'cashReversals')) cashRefs.add(reversal.id);
-  ctx.cashByRef = groupBy(db.cash as Rec[], (row) => row.ref, cashRefs);
-  ctx.movesByRef = groupBy(db.stockMoves as Rec[], (move) => move.ref, moveRefs);
+  return { cashRefs, moveRefs };
+}
+
+function addTo(groups: Map<unknown, Rec[]>, key: unknown, record: Rec): void {
+  const group = groups.get(key);
+  if (group) group.push(record);
+  else groups.set(key, [record]);
+}
+
+/**
+ * 14 to 16: cash rows, stock moves and item balances. The same pass groups the rows of the
+ * documents that checks 17 and later match, by `ref`.
+ */
+function checkRowsAndMoves(ctx: Ctx): void {
+  const { db, date } = ctx;
+  const { cashRefs, moveRefs } = matchedRefs(db);
+  const cashByRef = new Map<unknown, Rec[]>();
+  for (const row of db.cash as Rec[]) {
+    date(row.date);
+    amountOf(row.amount, 'الخزينة', true);
+    if (row.type !== 'in' && row.type !== 'out') fail(M.cashRow);
+    if (cashRefs.has(row.ref)) addTo(cashByRef, row.ref, row);
+  }
+  // Each item's moves summed in list order, by the item's place in `items` (its id is unique there).
+  const itemList = db.items as Rec[];
+  const places = new Map<unknown, number>();
+  for (let i = 0; i < itemList.length; i += 1) places.set(itemList[i].id, i);
+  const stock = new Float64Array(itemList.length);
+  const movesByRef = new Map<unknown, Rec[]>();
+  for (const move of db.stockMoves as Rec[]) {
+    date(move.date);
+    const place = places.get(move.itemId);
+    if (!finite(move.qty) || place === undefined) fail(M.stockMove);
+    stock[place!] += move.qty;
+    if (moveRefs.has(move.ref)) addTo(movesByRef, move.ref, move);
+  }
+  for (let i = 0; i < itemList.length; i += 1) {
+    if (beyond(itemList[i].qty - stock[i], 0.00001)) fail(M.stockBalance);
+  }
+  ctx.cashByRef = cashByRef;
+  ctx.movesByRef = movesByRef;
 }
 
 /** Base units returned so far from each line of an invoice, over all its returns. */
@@ -534,7 +547,7 @@ function checkInvoicesAgainstReturns(ctx: Ctx, side: Side): void {
       }
     }
     // An invoice without a ledger row stands at its own due and paid, which are amounts.
-    if (overSettled.has(invoice.id)) fail(M.returnExcess);
+    if (overSettled.size > 0 && overSettled.has(invoice.id)) fail(M.returnExcess);
     if (invoice.cancelled) {
       for (let i = 0; i < lines.length; i += 1) {
         if (beyond(lines[i].qty - (returned?.get(i) ?? 0), 1e-8)) fail(M.cancelled);
@@ -719,7 +732,6 @@ function checkDB(db: Rec): void {
   checkSide(ctx, ctx.sale);
   checkSide(ctx, ctx.purchase);
   checkRowsAndMoves(ctx);
-  indexRefs(ctx);
   checkReturns(ctx);
   checkInvoicesAgainstReturns(ctx, ctx.sale);
   checkInvoicesAgainstReturns(ctx, ctx.purchase);

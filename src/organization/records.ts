@@ -82,16 +82,6 @@ function pairMap() {
       if (!items) byWarehouse.set(warehouseId, (items = new Map()));
       items.set(itemId, value);
     },
-    delete: (itemId: unknown, warehouseId: unknown) => byWarehouse.get(warehouseId)?.delete(itemId),
-    /** The numbers of one warehouse by item, for a run of lookups in the same warehouse. */
-    of(warehouseId: unknown): Map<unknown, number> {
-      let items = byWarehouse.get(warehouseId);
-      if (!items) byWarehouse.set(warehouseId, (items = new Map()));
-      return items;
-    },
-    *values() {
-      for (const items of byWarehouse.values()) yield* items.values();
-    },
   };
 }
 
@@ -207,14 +197,15 @@ function checkAll(core: OrganizationCore, db: DB): void {
   for (const unit of [...data.warehouses, ...data.cashboxes]) if (!branchIds.has(unit.branchId)) fail('مخزن أو خزينة بلا فرع');
 
   const items = list(data, 'items');
-  const itemIds = new Set<unknown>();
-  for (const item of items) if (isRecord(item)) itemIds.add(item.id);
+  // An item id's place in the list keys the running sums of its moves.
+  const itemPlaces = new Map<unknown, number>();
+  for (let i = 0; i < items.length; i += 1) if (isRecord(items[i])) itemPlaces.set(items[i].id, i);
 
   const balances = list(data, 'stockBalances');
   const balanceByItem = new Map<unknown, number>();
   const balancePairs = pairMap();
   for (const row of balances) {
-    const valid = isRecord(row) && itemIds.has(row.itemId) && warehouses.has(row.warehouseId) && typeof row.qty === 'number';
+    const valid = isRecord(row) && itemPlaces.has(row.itemId) && warehouses.has(row.warehouseId) && typeof row.qty === 'number';
     if (!valid || balancePairs.get(row.itemId, row.warehouseId) !== undefined) fail('رصيد مخزون مكرر أو بلا مرجع');
     balancePairs.set(row.itemId, row.warehouseId, 1);
     core.quantity(row.qty);
@@ -230,15 +221,16 @@ function checkAll(core: OrganizationCore, db: DB): void {
   const moves = list(data, 'stockMoves');
   // Ids that passed the core's check are unique within their collection already.
   const moveIds = passedWholeCheck(db) ? undefined : new Set<unknown>();
-  const sums = pairMap();
+  // Running sums by warehouse, then by the item's place; a pair no move touched stays at 0.
+  const sums = new Map<unknown, Float64Array>();
   let warehouseId: unknown;
-  let inWarehouse: Map<unknown, number> | undefined;
+  let inWarehouse: Float64Array | undefined;
   for (const move of moves) {
+    const place = isRecord(move) ? itemPlaces.get(move.itemId) : undefined;
     const valid =
-      isRecord(move) &&
+      place !== undefined &&
       branchIds.has(move.branchId) &&
       warehouses.has(move.warehouseId) &&
-      itemIds.has(move.itemId) &&
       typeof move.qty === 'number' &&
       Number.isFinite(move.qty);
     if (!valid) fail('حركة مخزون بلا مرجع أو مكررة');
@@ -250,16 +242,20 @@ function checkAll(core: OrganizationCore, db: DB): void {
     // Moves mostly come in runs of one warehouse.
     if (inWarehouse === undefined || move.warehouseId !== warehouseId) {
       warehouseId = move.warehouseId;
-      inWarehouse = sums.of(warehouseId);
+      inWarehouse = sums.get(warehouseId);
+      if (!inWarehouse) sums.set(warehouseId, (inWarehouse = new Float64Array(items.length)));
     }
-    inWarehouse.set(move.itemId, round6((inWarehouse.get(move.itemId) ?? 0) + move.qty));
+    inWarehouse[place!] = round6(inWarehouse[place!] + move.qty);
   }
 
   for (const row of balances) {
-    if (Math.abs(row.qty - (sums.get(row.itemId, row.warehouseId) ?? 0)) > TOLERANCE) fail('رصيد المخزن لا يطابق سجل حركاته');
-    sums.delete(row.itemId, row.warehouseId);
+    const inRow = sums.get(row.warehouseId);
+    const place = itemPlaces.get(row.itemId)!;
+    if (Math.abs(row.qty - (inRow ? inRow[place] : 0)) > TOLERANCE) fail('رصيد المخزن لا يطابق سجل حركاته');
+    // A pair with a balance row is settled; what is left are moves without one.
+    if (inRow) inRow[place] = 0;
   }
-  for (const sum of sums.values()) if (Math.abs(sum) > TOLERANCE) fail('حركة مخزون دون رصيد مطابق');
+  for (const inRow of sums.values()) for (const sum of inRow) if (Math.abs(sum) > TOLERANCE) fail('حركة مخزون دون رصيد مطابق');
 
   const stockTransfers = list(data, 'stockTransfers');
   const movesByRef = groupByRef(moves, stockTransfers);
