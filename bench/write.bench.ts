@@ -12,8 +12,14 @@
  * replaces, kept as bytes. The cloud runs 1 check of each kind and 1 canonical text (the entity tag
  * of the new revision), and gzips the pull after the command.
  */
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { validateCompany } from '../src/core/company';
 import { validateDB } from '../src/core/validate';
 import { normalizedDB } from '../src/organization/facade';
+import { createNodeCrypto } from '../src/platform/crypto/node';
+import { createTestDevice } from '../src/storage/testing';
+import { fingerprint } from '../src/sync/canonical';
+import { SNAPSHOT_SCHEMA } from '../src/sync/snapshot';
 import { applyCommand } from '../tools/local-cloud/routes/commands';
 import { NOOR, OWNER, phoneFor, startWriteCloud } from '../src/sync/write.fixtures';
 import type { BenchContext } from './harness';
@@ -59,11 +65,11 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     const wireBefore = { ...phone.wire };
 
     // A shallow copy is a DB no check has seen: the whole check runs.
-    bench.measure(VALIDATE, () => validateDB({ ...data }));
-    bench.measure('local run (prepare, execute)', () => phone.engine.runLocal(shown, sale, actor), { ratioTo: VALIDATE });
+    const validate = bench.measure(VALIDATE, () => validateDB({ ...data })).medianMs;
+    const localRun = bench.measure('local run (prepare, execute)', () => phone.engine.runLocal(shown, sale, actor), { ratioTo: VALIDATE });
     Object.assign(spent, { cloud: 0, store: 0, local: 0, total: 0, writes: 0 });
     Object.assign(wireBefore, phone.wire);
-    await bench.measureAsync(
+    const road = await bench.measureAsync(
       'write road (local run to stored copy)',
       async () => {
         const start = performance.now();
@@ -90,13 +96,43 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     const { state } = cloud.started.cloud;
     const owner = state.memberships.find((member) => member.company_id === NOOR && member.user_id === 'u-owner')!;
     let request = 0;
-    bench.measure(
+    const serverCommand = bench.measure(
       '  of which the server command',
       () => {
         request += 1;
         applyCommand(state, NOOR, owner, sale, `bench-request-${request}`, cloud.sync(NOOR).revision, Date.now());
       },
       { ratioTo: VALIDATE, ...runs },
+    );
+
+    // The steps one write keeps, each alone on the written company: the local run and the server's
+    // command (above), the draft's text and its verified seal, the base's fingerprint at the phone and
+    // the new revision's at the cloud, the recovery copy, the pull of the new revision (the server's
+    // text and gzip, the phone's gunzip and parse), the whole check of the pulled copy and the new
+    // copy's verified seal (its text is the one received). Their sum beside the road shows what is
+    // left of it besides them.
+    const company = shown.company;
+    const snapshot = { revision: 2, payload: { schema: SNAPSHOT_SCHEMA, company_id: NOOR, data_version: 8, profile: { company, data: shown.db } }, company_id: NOOR };
+    const answer = JSON.stringify(snapshot);
+    const zipped = gzipSync(answer, { level: 1 });
+    const device = createTestDevice();
+    const key = 'sarvel.mobile.workspace.bench.user.u-1.c-1';
+    await device.store.setItemWritten(key, answer);
+    const fingerprintDeps = { normalizedDB, validateCompany, crypto: createNodeCrypto() };
+    const steps = [
+      bench.measure('  draft text (JSON.stringify)', () => JSON.stringify(shown.db), { ratioTo: VALIDATE, ...runs }),
+      await bench.measureAsync('  verified seal of a company text', () => device.store.setItemWritten(key, answer), { ratioTo: VALIDATE, ...runs }),
+      await bench.measureAsync('  fingerprint of a company', () => fingerprint({ db: shown.db, company }, fingerprintDeps), { ratioTo: VALIDATE, ...runs }),
+      await bench.measureAsync('  recovery copy (copyItem)', () => device.store.copyItem(key, `${key}.recovery`), { ratioTo: VALIDATE, ...runs }),
+      bench.measure('  server text and gzip of the pull', () => gzipSync(JSON.stringify(snapshot), { level: 1 }), { ratioTo: VALIDATE, ...runs }),
+      bench.measure('  gunzip and parse of the pull', () => JSON.parse(gunzipSync(zipped).toString('utf8')), { ratioTo: VALIDATE, ...runs }),
+      bench.measure('  parse and whole check of the pulled copy', () => normalizedDB(JSON.parse(answer).payload.profile.data), { ratioTo: VALIDATE, ...runs }),
+      bench.measure('  parse alone', () => JSON.parse(answer), { ratioTo: VALIDATE, ...runs }),
+    ].map((step) => step.medianMs);
+    const [text, seal, print, recovery, server, pull, parsedAndChecked, parse] = steps;
+    const least = localRun.medianMs + serverCommand.medianMs + text + 2 * seal + 2 * print + recovery + server + pull + (parsedAndChecked - parse);
+    console.log(
+      `  ${'write'.padEnd(14)} ${'the steps it keeps, summed'.padEnd(34)} ${(least / 1000).toFixed(1).padStart(9)} s   ${(least / validate).toFixed(1).padStart(7)}× of ${VALIDATE} (the road: ${(road.medianMs / least).toFixed(2)}× their sum)`,
     );
   } finally {
     await cloud.stop();
