@@ -154,13 +154,28 @@ describe('migrate', () => {
     expect(base.sales[0].branchId).toBe('b1');
   });
 
-  it('gives a copy of a DB that passed the core check frozen, and still runs its own checks on it', () => {
-    const opening = { id: 'm1', itemId: 'i1', qty: 10, type: 'opening' as const, date: '2026-01-05', note: 'رصيد افتتاحي', costSnapshot: 0 };
-    const checked = buildDB({ items: [item({ id: 'i1', name: 'قلم', qty: 10 })], stockMoves: [opening] });
-    orgCore.validateDB(checked);
-    const migrated = migrate(orgCore, checked);
-    expect(Object.isFrozen(migrated)).toBe(true);
-    expect(Object.isFrozen(migrated.stockMoves[0])).toBe(true);
+  const opening = { id: 'm1', itemId: 'i1', qty: 10, type: 'opening' as const, date: '2026-01-05', note: 'رصيد افتتاحي', costSnapshot: 0 };
+  const preLayer = (qty = 10) =>
+    buildDB({
+      customers: [party({ id: 'c1' })],
+      items: [item({ id: 'i1', name: 'قلم', qty: qty - 1 })],
+      sales: [invoice({ id: 's1', no: 'S-00001', customerId: 'c1', lines: [saleLine('i1', 1, 2, { name: 'قلم' })] })],
+      stockMoves: [{ id: 'm0', itemId: 'i1', qty: -1, type: 'sale', date: '2026-01-05', note: 'فاتورة S-00001', ref: 's1' }, opening],
+    });
+
+  it.each([
+    ['that passed the core check', true],
+    ['that nothing checked', false],
+  ])('gives a copy of a DB %s frozen throughout', (_, checked) => {
+    const db = preLayer();
+    if (checked) orgCore.validateDB(db);
+    const migrated = migrate(orgCore, db);
+    expect(Object.isFrozen(migrated.sales[0])).toBe(true);
+    expect(Object.isFrozen(migrated.sales[0].lines[0])).toBe(true);
+    expect(Object.isFrozen(migrated.stockMoves[1])).toBe(true);
+  });
+
+  it('still runs its own checks on the copy of a DB that passed the core check', () => {
     // Within the core's tolerance of its moves, beyond the organization's.
     const loose = buildDB({ items: [item({ id: 'i1', name: 'قلم', qty: 10.000005 })], stockMoves: [opening] });
     orgCore.validateDB(loose);

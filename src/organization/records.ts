@@ -336,11 +336,12 @@ function checkAll(core: OrganizationCore, db: DB): void {
   core.validateDB(db);
 }
 
-function stampAll(records: readonly unknown[], fields: readonly ScopeField[]): unknown[] {
+/** Copies of the records with the fields stamped "main"; frozen when what they hold is frozen already. */
+function stampAll(records: readonly unknown[], fields: readonly ScopeField[], freeze: boolean): unknown[] {
   return records.map((record) => {
     const copy: Record<string, unknown> = { ...(record as object) };
     for (const field of fields) copy[field] = MAIN;
-    return copy;
+    return freeze ? Object.freeze(copy) : copy;
   });
 }
 
@@ -355,6 +356,8 @@ export function migrate<T extends DB>(core: OrganizationCore, db: T): T & Organi
   if (version !== undefined) fail('إصدار الفروع والمخازن غير مدعوم');
 
   const items = list(db, 'items');
+  // A DB that passed the core check is frozen throughout: its stamped copies are frozen as they are made.
+  const checked = passedWholeCheck(db);
   const next: Record<string, unknown> = {
     ...db,
     organizationVersion: ORGANIZATION_VERSION,
@@ -369,11 +372,11 @@ export function migrate<T extends DB>(core: OrganizationCore, db: T): T & Organi
   for (const [name, fields] of MIGRATED_DOCUMENTS) {
     const records = (db as Record<string, unknown>)[name] ?? [];
     // A collection of the wrong type is left for the whole-DB check to refuse.
-    next[name] = Array.isArray(records) ? stampAll(records, fields) : records;
+    next[name] = Array.isArray(records) ? stampAll(records, fields, checked) : records;
   }
   for (const [name, fields] of [['stockMoves', ['branchId', 'warehouseId']], ['cash', ['branchId', 'cashboxId']]] as const) {
     const records = (db as Record<string, unknown>)[name] ?? [];
-    next[name] = Array.isArray(records) ? stampAll(records, fields) : records;
+    next[name] = Array.isArray(records) ? stampAll(records, fields, checked) : records;
   }
   carryToScopedCopy(db, next);
   return validate(core, next as T & OrganizationDB);
