@@ -21,7 +21,7 @@ import { createTestDevice } from '../src/storage/testing';
 import { fingerprint } from '../src/sync/canonical';
 import { SNAPSHOT_SCHEMA } from '../src/sync/snapshot';
 import { applyCommand } from '../tools/local-cloud/routes/commands';
-import { NOOR, OWNER, phoneFor, startWriteCloud } from '../src/sync/write.fixtures';
+import { baseData, NOOR, OWNER, phoneFor, RAFIDAIN, startWriteCloud } from '../src/sync/write.fixtures';
 import type { BenchContext } from './harness';
 
 const VALIDATE = 'validateDB of the written company';
@@ -29,6 +29,9 @@ const VALIDATE = 'validateDB of the written company';
 export default async function writeBench(bench: BenchContext): Promise<void> {
   const data = normalizedDB(bench.db);
   const cloud = await startWriteCloud(data);
+  // The other company of the seed stays small: a second copy of the large one would only weigh on the
+  // garbage collector of this process, which a phone never holds.
+  cloud.setSnapshot(RAFIDAIN, baseData());
   try {
     const phone = await phoneFor(cloud, OWNER);
     let shown = await phone.open();
