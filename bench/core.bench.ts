@@ -38,7 +38,8 @@ export default function coreBench(bench: BenchContext): void {
   const parse = bench.measure('JSON.parse (a pulled copy)', () => JSON.parse(bench.json));
   const first = bench.measure('JSON.parse + first validateDB', () => validateDB(JSON.parse(bench.json)));
   const roundTrip = parse.medianMs / parse.ratio;
-  console.log(`  ${'core'.padEnd(14)} ${'first validateDB (check + freeze)'.padEnd(34)} ${(first.medianMs - parse.medianMs).toFixed(0).padStart(9)} ms  ${((first.medianMs - parse.medianMs) / roundTrip).toFixed(2).padStart(8)}×  target ≤ 1×`);
+  const alone = first.medianMs - parse.medianMs;
+  console.log(`  ${'core'.padEnd(14)} ${'first validateDB (check + freeze)'.padEnd(34)} ${alone.toFixed(0).padStart(9)} ms  ${(alone / roundTrip).toFixed(2).padStart(8)}×  target ≤ 1×  (${(alone / parse.medianMs).toFixed(2)}× of the parse)`);
 
   const stocked = db.items.filter((item) => !item.archived && item.qty >= 3).slice(0, 3);
   const sale: InvoiceInput = {

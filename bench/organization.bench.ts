@@ -8,6 +8,7 @@
 import { core } from '../src/core';
 import type { DB } from '../src/core/db';
 import { createOrganizationAccounting } from '../src/organization/accounting';
+import { normalizedDB } from '../src/organization/facade';
 import { organizationDisplay } from '../src/organization/readViews';
 import { migrate, validate } from '../src/organization/records';
 import type { OrganizationDB, StockBalance } from '../src/organization/types';
@@ -73,5 +74,15 @@ export default function organizationBench(bench: BenchContext): void {
     const customer = db.customers.find((candidate) => !candidate.archived)!;
     const input = { customerId: customer.id, date: db.sales[0].date, lines: [{ itemId: item.id, qty: 1, price: item.price }], paymentMode: 'cash', ...scope };
     bench.measure('org postInvoice (sale)', () => org.postInvoice(db, input, true), { ratioTo: 'org validate', target: 1.2 });
+  }
+
+  // A pulled or stored company is normalised as soon as it is parsed: the core check and freeze,
+  // the migration of a pre-layer copy, the organization check. Each against the parse of its text.
+  const stored = JSON.stringify(db);
+  for (const [label, text] of [['pre-layer', bench.json], ['stored', stored]] as const) {
+    const parse = bench.measure(`JSON.parse (${label} copy)`, () => JSON.parse(text));
+    const both = bench.measure(`JSON.parse + normalizedDB (${label})`, () => normalizedDB(JSON.parse(text)), { ratioTo: parse.name });
+    const alone = both.medianMs - parse.medianMs;
+    console.log(`  ${'organization'.padEnd(14)} ${`normalizedDB fresh (${label})`.padEnd(34)} ${alone.toFixed(0).padStart(9)} ms  ${(alone / parse.medianMs).toFixed(2).padStart(8)}× of the parse`);
   }
 }
