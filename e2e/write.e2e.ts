@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Locator } from 'playwright-core';
 
 import { explain } from '../src/sync/errors';
 import { heldAnswer } from '../tools/local-cloud/routes/commands';
@@ -51,10 +52,15 @@ test('the panel creates a warehouse at the shown revision, refuses an empty name
   assert.equal(commands(phone), 1);
 
   const transfer = page.getByText('نقل مخزون').locator('..');
-  await transfer.getByRole('button', { name: 'المخزن الرئيسي', exact: true }).first().click();
-  await transfer.getByRole('button', { name: 'مخزن فرع الكرادة', exact: true }).last().click();
+  // Each choice is held only once its chip shows it chosen: a press while the panel still settles is not lost.
+  const choose = async (chip: Locator) => {
+    await chip.click();
+    await chip.and(page.locator('[aria-selected="true"]')).waitFor();
+  };
+  await choose(transfer.getByRole('button', { name: 'المخزن الرئيسي', exact: true }).first());
+  await choose(transfer.getByRole('button', { name: 'مخزن فرع الكرادة', exact: true }).last());
   const items = transfer.locator('text=الصنف').locator('..').getByRole('button');
-  await items.first().click();
+  await choose(items.first());
   await page.getByLabel('الكمية بالوحدة الأساسية').fill('١');
   await page.getByRole('button', { name: 'اعتماد النقل' }).click();
   await page.getByText('تم اعتماد العملية.').waitFor();

@@ -122,6 +122,8 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
       key={key}
       accessibilityRole="button"
       accessibilityState={{ selected: active, disabled }}
+      // The web reads the chosen chip from here; accessibilityState alone does not reach the page.
+      aria-selected={active}
       disabled={disabled}
       onPress={onPress}
       style={[s.chip, active && { backgroundColor: theme.green, borderColor: theme.green }]}
