@@ -1,6 +1,6 @@
 // Pure layers run on Node; components run under the Expo preset.
 const babel = ['babel-jest', { presets: ['babel-preset-expo'] }];
-const PURE = ['core', 'organization', 'sync', 'storage', 'platform', 'reports'];
+const PURE = ['core', 'organization', 'sync', 'storage', 'platform', 'reports', 'sections'];
 
 module.exports = {
   // Only catches a hang: no test waits on the clock, and a loaded machine may take many times the usual.
@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', ...['ui', 'device', 'app', 'screens', 'documents', 'sections'].map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`)],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', ...['ui', 'device', 'app', 'screens', 'documents'].map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`)],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
       ],
