@@ -12,6 +12,9 @@
  *     await phone.alert('تعذر تسجيل الدخول').waitFor();
  *     await phone.shot('login-failed');
  *   });
+ *
+ * Printing and sharing never open a dialog or save a file: what the app hands the browser's file
+ * service is kept in the page and read with `phone.printed()`.
  */
 import { afterEach, after, before } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
@@ -51,6 +54,66 @@ export interface OpenOptions {
   noLoad?: boolean;
 }
 
+/**
+ * One output the app handed the web print and share service, in the order handed:
+ * - "print": HTML for the print dialog, under the print job's title;
+ * - "pdf": HTML to be shared as an A4 PDF (`mime` "application/pdf", `title` the share dialog's
+ *   title); a browser page cannot render a PDF itself, so the web service prints it instead;
+ * - "file": a shared file, with its `name`, `mime` and `text` (a byte-order mark kept);
+ * - "text": a text shared as a message, titled `name`.
+ */
+export interface Printed {
+  route: 'print' | 'pdf' | 'file' | 'text';
+  title?: string;
+  html?: string;
+  mime?: string;
+  name?: string;
+  text?: string;
+}
+
+/*
+ * Runs in every frame before the page's own scripts. The web file service prints from an iframe
+ * (srcdoc for HTML, an object URL for the PDF route) and shares files by clicking a download link:
+ * a print frame's print() and such a click record what they hold instead of opening a dialog.
+ */
+const OUTPUT_CAPTURE = `(() => {
+  if (window !== window.top) {
+    window.print = () => window.top.__sarvelOutputs && window.top.__sarvelOutputs.print(window.frameElement);
+    return;
+  }
+  const outputs = [];
+  const blobs = new Map();
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = (object) => {
+    const url = createObjectURL.call(URL, object);
+    if (object instanceof Blob) blobs.set(url, object);
+    return url;
+  };
+  const read = async (url) => {
+    const blob = blobs.get(url);
+    return blob ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(await blob.arrayBuffer()) : '';
+  };
+  window.__sarvelOutputs = {
+    list: outputs,
+    print(frame) {
+      if (!frame) return;
+      if (frame.hasAttribute('srcdoc')) outputs.push(Promise.resolve({ route: 'print', title: frame.title, html: frame.srcdoc }));
+      else outputs.push(read(frame.src).then((html) => ({ route: 'pdf', title: frame.title, html, mime: 'application/pdf' })));
+    },
+  };
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (!this.hasAttribute('download') || !blobs.has(this.href)) return click.call(this);
+    const name = this.download;
+    const mime = this.type;
+    outputs.push(read(this.href).then((text) => ({ route: 'file', name, mime, text })));
+  };
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data) => void outputs.push(Promise.resolve({ route: 'text', name: data.title || '', text: data.text || '' })),
+  });
+})();`;
+
 export interface Phone {
   page: Page;
   context: BrowserContext;
@@ -85,6 +148,8 @@ export interface Phone {
   storedKeys(): Promise<string[]>;
   storedValue(key: string): Promise<string | null>;
   setStoredValue(key: string, value: string): Promise<void>;
+  /** Everything the app handed the web print and share service so far (see `Printed`). */
+  printed(): Promise<Printed[]>;
   shot(name: string): Promise<string>;
   /** Asks again until the check holds (each try waits for the page to answer, never for a set time); fails after a minute. */
   until(check: () => Promise<boolean>, what: string): Promise<void>;
@@ -165,6 +230,7 @@ export function journeys(): Journeys {
       // context opens replays the pause.
       await context.clock.install({ time: startAt - 5_000 });
       await context.clock.pauseAt(startAt);
+      await context.addInitScript(OUTPUT_CAPTURE);
       let releases: unknown = options.releases ?? null;
       let releaseCount = 0;
       const api: string[] = [];
@@ -267,6 +333,8 @@ export function journeys(): Journeys {
         setStoredValue: async (key, value) => {
           await kv('return store.put(values[1], values[0]);', key, value);
         },
+        printed: () =>
+          page.evaluate(() => Promise.all((window as unknown as { __sarvelOutputs?: { list: Promise<Printed>[] } }).__sarvelOutputs?.list ?? [])),
         shot: (name) => screenshot(page, name),
         async until(check, what) {
           // Bounded by real time, not by a number of tries: how many tries the page's work takes

@@ -13,7 +13,7 @@ describe('openDocument', () => {
   it('prints HTML, or shares an A4 PDF, or prints the PDF without file sharing', async () => {
     const print = createMemoryFiles();
     await createDocumentServices(print.service).openDocument({ html: '<p>x</p>' });
-    expect(print.calls).toEqual([{ op: 'printHtml', args: ['<p>x</p>'] }]);
+    expect(print.calls).toEqual([{ op: 'printHtml', args: ['<p>x</p>', 'سارفل ERP'] }]);
 
     const share = createMemoryFiles();
     await createDocumentServices(share.service).openDocument({ html: '<p>x</p>', pdf: true });
@@ -23,7 +23,7 @@ describe('openDocument', () => {
 
     const noShare = createMemoryFiles({ canShare: false });
     await createDocumentServices(noShare.service).openDocument({ html: '<p>x</p>', pdf: true, title: 'فاتورة' });
-    expect(noShare.calls.slice(1)).toEqual([{ op: 'printFile', args: ['file:///cache/print.pdf'] }]);
+    expect(noShare.calls.slice(1)).toEqual([{ op: 'printFile', args: ['file:///cache/print.pdf', 'فاتورة'] }]);
   });
 });
 

@@ -45,12 +45,12 @@ export function createDocumentServices(files: FileService) {
   async function openDocument({ html, title = 'سارفل ERP', pdf = false }: { html: unknown; title?: string; pdf?: boolean }): Promise<void> {
     if (typeof html !== 'string' || html === '') throw new Error('لا توجد بيانات للمستند');
     if (!pdf) {
-      await files.printHtml(html);
+      await files.printHtml(html, title);
       return;
     }
     const uri = await files.renderPdf(html, A4_PAGE);
     if (await files.canShareFiles()) await files.shareFile(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: title });
-    else await files.printFile(uri);
+    else await files.printFile(uri, title);
   }
 
   async function exportText({ text, filename, mime = 'application/json' }: { text: unknown; filename?: string | null; mime?: string }): Promise<void> {

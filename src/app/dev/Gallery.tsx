@@ -29,10 +29,37 @@ function StorageCheck() {
   );
 }
 
+/** Hands the device services a print, a PDF share and a CSV export, so a journey can see what reaches the platform. */
+function DocumentCheck() {
+  const [result, setResult] = useState('');
+  const { openDocument, exportText } = require('../../device/documents') as typeof import('../../device/documents');
+  const run = (work: () => Promise<void>) => () =>
+    work().then(
+      () => setResult('done'),
+      (error: unknown) => setResult(error instanceof Error ? error.message : String(error)),
+    );
+  const checks: [string, () => Promise<void>][] = [
+    ['document-print', () => openDocument({ html: '<p>فاتورة S-1</p>', title: 'شركة الفحص' })],
+    ['document-pdf', () => openDocument({ html: '<p>فاتورة S-2</p>', title: 'شركة الفحص', pdf: true })],
+    ['document-export', () => exportText({ text: 'name\r\nقلم', filename: 'items.csv', mime: 'text/csv' })],
+  ];
+  return (
+    <View style={{ flexDirection: 'row', gap: 8, padding: 8 }}>
+      {checks.map(([id, work]) => (
+        <Pressable key={id} testID={id} onPress={run(work)}>
+          <Text>{id}</Text>
+        </Pressable>
+      ))}
+      <Text testID="document-result">{result}</Text>
+    </View>
+  );
+}
+
 export function Gallery() {
   return (
     <ScrollView testID="gallery">
       <StorageCheck />
+      <DocumentCheck />
       <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
         <FixedTheme mode="dark">
           <Sample palette={DARK_THEME} name="dark" />

@@ -3,9 +3,10 @@ import type { FileService, PickedFile } from './types';
 // Files written or picked in this page live as blobs; their uris are object URLs.
 const blobs = new Map<string, Blob>();
 
-function printInFrame(load: (frame: HTMLIFrameElement) => void): Promise<void> {
+function printInFrame(title: string, load: (frame: HTMLIFrameElement) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
+    frame.title = title;
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
     frame.onload = () => {
       try {
@@ -23,10 +24,11 @@ function printInFrame(load: (frame: HTMLIFrameElement) => void): Promise<void> {
   });
 }
 
-function download(uri: string, name: string) {
+function download(uri: string, name: string, mime: string) {
   const link = document.createElement('a');
   link.href = uri;
   link.download = name;
+  link.type = mime;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
@@ -34,8 +36,8 @@ function download(uri: string, name: string) {
 }
 
 export const files: FileService = {
-  printHtml: (html) => printInFrame((frame) => (frame.srcdoc = html)),
-  printFile: (uri) => printInFrame((frame) => (frame.src = uri)),
+  printHtml: (html, title) => printInFrame(title, (frame) => (frame.srcdoc = html)),
+  printFile: (uri, title) => printInFrame(title, (frame) => (frame.src = uri)),
   // A browser page cannot render a PDF by itself: the print dialog offers saving as PDF instead.
   renderPdf: async (html) => {
     const blob = new Blob([html], { type: 'text/html' });
@@ -46,12 +48,12 @@ export const files: FileService = {
   canShareFiles: async () => true,
   shareFile: async (uri, options) => {
     const blob = blobs.get(uri);
-    if (blob?.type === 'text/html' && options.mimeType === 'application/pdf') return files.printFile(uri);
-    download(uri, options.dialogTitle);
+    if (blob?.type === 'text/html' && options.mimeType === 'application/pdf') return files.printFile(uri, options.dialogTitle);
+    download(uri, options.dialogTitle, options.mimeType);
   },
   shareText: async (message, title) => {
     if (typeof navigator.share === 'function') await navigator.share({ text: message, title });
-    else download(URL.createObjectURL(new Blob([message], { type: 'text/plain' })), title);
+    else download(URL.createObjectURL(new Blob([message], { type: 'text/plain' })), title, 'text/plain');
   },
   writeCacheFile: async (_name, text) => {
     const blob = new Blob([text], { type: 'application/octet-stream' });

@@ -7,8 +7,8 @@ export function createMemoryFiles({ canShare = true }: { canShare?: boolean } = 
   let nextPick: PickedFile | null = null;
   const record = (op: string, ...args: unknown[]) => calls.push({ op, args });
   const service: FileService = {
-    printHtml: async (html) => void record('printHtml', html),
-    printFile: async (uri) => void record('printFile', uri),
+    printHtml: async (html, title) => void record('printHtml', html, title),
+    printFile: async (uri, title) => void record('printFile', uri, title),
     renderPdf: async (html, page) => {
       record('renderPdf', html, page);
       return 'file:///cache/print.pdf';

@@ -13,8 +13,9 @@ export interface FileShareOptions {
 }
 
 export interface FileService {
-  printHtml(html: string): Promise<void>;
-  printFile(uri: string): Promise<void>;
+  /** `title` names the print job where the platform has a place for it (the browser's print frame). */
+  printHtml(html: string, title: string): Promise<void>;
+  printFile(uri: string, title: string): Promise<void>;
   /** Renders HTML to a PDF file of the given page size in points. */
   renderPdf(html: string, page: { width: number; height: number }): Promise<string>;
   canShareFiles(): Promise<boolean>;
