@@ -60,6 +60,7 @@ export default async function shellBench(bench: BenchContext): Promise<void> {
       state: () => ({ companyId: NOOR, workspace: shown, fullDB, normalizeError: null, actor, scope: MAIN_SCOPE, readOnly: false, preview: false, can: () => true }),
       runtime: createOrganizationRuntime(core),
       normalizedDB: normalizedDB as (data: unknown) => DB,
+      validateDB: core.validateDB,
       validateCompany: core.validateCompany,
       saveAccountingOperation: phone.engine.saveAccountingOperation,
       explain,

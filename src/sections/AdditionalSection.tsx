@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { Company } from '../core/company';
 import type { DB, Invoice } from '../core/db';
 import { AppStyles, useMobileTheme } from '../ui/theme';
-import type { CommitCommand, OpenInvoice, OpenMaster, RecordContext, RestoreCompany, SaveCompany } from '../app/shell/types';
+import type { CommitCommand, OpenInvoice, OpenMaster, RecordContext, RestoreCompany, ReviewCommand, SaveCompany } from '../app/shell/types';
 import { ADDITIONAL_SECTION_TITLES } from './additionalSections';
 
 export type AdditionalSectionProps = {
@@ -15,6 +15,8 @@ export type AdditionalSectionProps = {
   readOnly: boolean;
   can: (name: string) => boolean;
   onCommit: CommitCommand;
+  /** Reviews a transform as its commit would run it (the shell's `reviewCommand`). */
+  onReview?: ReviewCommand;
   onOpenInvoice: OpenInvoice;
   onEditInvoice: (kind: 'sale' | 'purchase', invoice: Invoice) => void;
   onOpenMaster: OpenMaster;

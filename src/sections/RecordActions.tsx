@@ -4,7 +4,7 @@ import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import { ModalHead } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
-import type { CommitCommand, RecordRef } from '../app/shell/types';
+import type { CommitCommand, RecordRef, ReviewCommand } from '../app/shell/types';
 
 export type RecordActionsProps = {
   financials: boolean;
@@ -16,6 +16,8 @@ export type RecordActionsProps = {
   readOnly: boolean;
   onClose: () => void;
   onCommit: CommitCommand;
+  /** Reviews a transform as its commit would run it (the shell's `reviewCommand`). */
+  onReview?: ReviewCommand;
   onPrintDocument: (...args: any[]) => unknown;
   onEdit: (record: RecordRef) => void;
   onReturn: (record: RecordRef) => void;

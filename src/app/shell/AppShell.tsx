@@ -251,6 +251,7 @@ export function AppShell(props: AppShellProps) {
         },
         runtime: shellRuntime,
         normalizedDB: normalizedDB as (data: unknown) => DB,
+        validateDB: core.validateDB,
         validateCompany: core.validateCompany,
         saveAccountingOperation,
         explain,
@@ -398,6 +399,7 @@ export function AppShell(props: AppShellProps) {
     openMaster,
     onPay,
     commitCommand: road.commitCommand,
+    reviewCommand: road.reviewCommand,
     onCommand: road.onCommand,
     saveCompany: road.saveCompany,
     restoreCompany: road.restoreCompany,
@@ -487,6 +489,7 @@ export function AppShell(props: AppShellProps) {
             readOnly={readOnly}
             onClose={() => setOpenRecord(null)}
             onCommit={road.commitCommand}
+            onReview={road.reviewCommand}
             onPrintDocument={openDocument}
             onEdit={onEditRecord}
             onReturn={onReturnRecord}

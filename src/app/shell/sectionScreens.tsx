@@ -14,7 +14,7 @@ import { InventoryPage } from '../../screens/InventoryPage';
 import { InvoiceList } from '../../screens/InvoiceList';
 import { MorePage } from '../../screens/MorePage';
 import { PeoplePage } from '../../screens/PeoplePage';
-import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, SaveCompany, ShellScope } from './types';
+import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, ReviewCommand, SaveCompany, ShellScope } from './types';
 
 /** Everything the shell hands to the screens of its sections. */
 export type SectionInputs = {
@@ -47,6 +47,7 @@ export type SectionInputs = {
   openMaster: OpenMaster;
   onPay: (party: Party, isSale: boolean) => void;
   commitCommand: CommitCommand;
+  reviewCommand: ReviewCommand;
   onCommand: OnCommand;
   saveCompany: SaveCompany;
   restoreCompany: RestoreCompany;
@@ -147,6 +148,7 @@ export function SectionScreen({ section, inputs }: { section: string; inputs: Se
           readOnly={inputs.readOnly}
           can={inputs.can}
           onCommit={inputs.commitCommand}
+          onReview={inputs.reviewCommand}
           onSaveCompany={inputs.saveCompany}
           onRestoreCompany={inputs.restoreCompany}
           onOpenInvoice={inputs.openInvoice}

@@ -60,6 +60,12 @@ export type Transform = ((db: DB) => DB) & { operation?: AccountingOperation };
 export type CommitOptions = { operation?: AccountingOperation; permission?: string; message?: string };
 /** `onCommit`: resolves like a write callback. */
 export type CommitCommand = (transform: Transform | null | undefined, options?: CommitOptions) => Promise<boolean>;
+/**
+ * `onReview`: the result a transform's command would give on the full DB, under the same checks as
+ * its commit, validated (a role-limited view: the transform's own effect on it, unchecked). Throws
+ * the refusal's text.
+ */
+export type ReviewCommand = (transform: Transform) => DB;
 
 /** The organization panel's `onCommand`: resolves once stored, else rejects with "لم تعتمد العملية". */
 export type OnCommand = (operation: AccountingOperation) => Promise<void>;

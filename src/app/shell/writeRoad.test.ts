@@ -25,6 +25,7 @@ function harness(over: Partial<RoadState> = {}, save?: (...args: unknown[]) => P
     state: () => state,
     runtime,
     normalizedDB: normalizedDB as (data: unknown) => DB,
+    validateDB: core.validateDB,
     validateCompany,
     saveAccountingOperation: async (...args) => {
       log.saved.push(args);

@@ -3,7 +3,7 @@ import type { DB } from '../../core/db';
 import type { AccountingOperation } from '../../organization/commands';
 import type { Actor } from '../../organization/permissions';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
-import type { CommitCommand, CompanyBackup, OnCommand, RestoreCompany, SaveCompany, ShellScope } from './types';
+import type { CommitCommand, CompanyBackup, OnCommand, RestoreCompany, ReviewCommand, SaveCompany, ShellScope } from './types';
 
 export const WRITE_FAILED = 'تعذر الحفظ';
 export const SETTINGS_FAILED = 'تعذر حفظ الإعدادات';
@@ -43,6 +43,8 @@ export type WriteRoadDeps = {
     execute(db: DB, operation: AccountingOperation, member?: unknown, requested?: ShellScope | null): DB;
   };
   normalizedDB: (data: unknown) => DB;
+  /** The core's whole-DB check; it remembers the DBs that passed. */
+  validateDB: (db: unknown) => DB;
   validateCompany: (company: unknown) => Company;
   saveAccountingOperation: (companyId: string, workspace: CompanyWorkspace, operation: AccountingOperation, computedDB: unknown) => Promise<CompanyWorkspace>;
   explain: (error: unknown) => string;
@@ -67,6 +69,7 @@ export type WriteRoad = {
   applyOperation(operation: AccountingOperation | null | undefined): Promise<boolean>;
   commit(computed: DB, prepared: AccountingOperation): Promise<boolean>;
   commitCommand: CommitCommand;
+  reviewCommand: ReviewCommand;
   onCommand: OnCommand;
   saveCompany: SaveCompany;
   restoreCompany: RestoreCompany;
@@ -75,6 +78,7 @@ export type WriteRoad = {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isReadView = (db: DB): boolean => Boolean((db as { _readView?: unknown })._readView);
 
 /**
  * The road of every write of one shell: the local run on the full DB, then the sync engine. A
@@ -128,25 +132,46 @@ export function createWriteRoad(deps: WriteRoadDeps): WriteRoad {
     }
   }
 
+  /** The local step of a write: prepared with the actor and scope, run on the full DB, normalised. */
+  function runLocally(state: RoadState, operation: AccountingOperation | null | undefined): { prepared: AccountingOperation; computed: DB } {
+    if (state.normalizeError) throw state.normalizeError;
+    if (!operation) throw new Error('INVALID_OPERATION');
+    const prepared = deps.runtime.prepare(state.fullDB, operation, state.actor, state.scope);
+    // A role-limited view cannot run the rules: the server alone checks the command.
+    const base = isReadView(state.fullDB) ? state.fullDB : deps.runtime.execute(state.fullDB, prepared, state.actor, state.scope);
+    return { prepared, computed: deps.normalizedDB(base) };
+  }
+
   async function applyOperation(operation: AccountingOperation | null | undefined): Promise<boolean> {
     const state = deps.state();
-    let prepared: AccountingOperation;
-    let computed: DB;
+    let run: { prepared: AccountingOperation; computed: DB };
     try {
-      if (state.normalizeError) throw state.normalizeError;
-      if (!operation) throw new Error('INVALID_OPERATION');
-      prepared = deps.runtime.prepare(state.fullDB, operation, state.actor, state.scope);
-      // A role-limited view cannot run the rules: the server alone checks the command.
-      const base = (state.fullDB as { _readView?: unknown })._readView ? state.fullDB : deps.runtime.execute(state.fullDB, prepared, state.actor, state.scope);
-      computed = deps.normalizedDB(base);
+      run = runLocally(state, operation);
     } catch (error) {
       const message = messageOf(error);
       deps.setPreviewError(message);
       if (!state.preview) deps.alert(WRITE_FAILED, message);
       return false;
     }
-    return commit(computed, prepared);
+    return commit(run.computed, run.prepared);
   }
+
+  // The review runs what the commit will run, on the full DB: the display copy is narrowed by
+  // units, so a whole-DB check of it refuses sound data.
+  const reviewCommand: ReviewCommand = (transform) => {
+    const state = deps.state();
+    try {
+      if (state.normalizeError) throw state.normalizeError;
+      if (typeof transform !== 'function') throw new Error('INVALID_OPERATION');
+      // Over a role-limited view only the transform can show the effect; the server checks the command.
+      if (isReadView(state.fullDB)) return transform(state.fullDB);
+      // A restore carries no command: its transform stands for the whole result.
+      if (!transform.operation) return deps.validateDB(transform(state.fullDB));
+      return deps.validateDB(runLocally(state, transform.operation).computed);
+    } catch (error) {
+      throw new Error(deps.explain(error));
+    }
+  };
 
   const commitCommand: CommitCommand = (transform, options = {}) => applyOperation(options?.operation ?? transform?.operation);
 
@@ -196,5 +221,5 @@ export function createWriteRoad(deps: WriteRoadDeps): WriteRoad {
     return true;
   };
 
-  return { applyOperation, commit, commitCommand, onCommand, saveCompany, restoreCompany, saving: () => running > 0 };
+  return { applyOperation, commit, commitCommand, reviewCommand, onCommand, saveCompany, restoreCompany, saving: () => running > 0 };
 }

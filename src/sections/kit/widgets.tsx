@@ -1,0 +1,180 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, Text, View } from 'react-native';
+
+import { pickText } from '../../device/documents';
+import { DateInput, FormInput } from '../../ui/kit';
+import { useMobileTheme } from '../../ui/theme';
+import { SectionStyles, type SectionStyleSheet } from './SectionStyles';
+
+/** The sections' sheet for the running palette. */
+export function useSectionStyles(): SectionStyleSheet {
+  return SectionStyles(useMobileTheme().T);
+}
+
+const given = (value: unknown): boolean => value !== undefined && value !== null;
+const shownText = (value: unknown): string => (given(value) ? String(value) : '');
+
+export type ButtonProps = { children?: ReactNode; onPress?: () => void; disabled?: boolean; secondary?: boolean; danger?: boolean };
+
+export function Button({ children, onPress, disabled = false, secondary = false, danger = false }: ButtonProps) {
+  const s = useSectionStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        Keyboard.dismiss();
+        onPress?.();
+      }}
+      // Danger comes last: a secondary danger button is drawn as a danger one.
+      style={[s.button, secondary && s.secondary, danger && s.danger, disabled && s.disabled]}
+    >
+      <Text style={[s.buttonText, secondary && s.secondaryText, danger && s.dangerText]}>{children}</Text>
+    </Pressable>
+  );
+}
+
+export function Note({ children, error = false }: { children?: ReactNode; error?: boolean }) {
+  const s = useSectionStyles();
+  return (
+    <View style={s.note}>
+      <Text style={error ? s.error : s.muted} accessibilityRole={error ? 'alert' : undefined}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+export function Metric({ label, value }: { label: ReactNode; value: ReactNode }) {
+  const s = useSectionStyles();
+  return (
+    <View style={s.metric}>
+      <Text style={s.metricLabel}>{label}</Text>
+      <Text style={s.amount}>{value}</Text>
+    </View>
+  );
+}
+
+export function Panel({ title, children }: { title?: string; children?: ReactNode }) {
+  const s = useSectionStyles();
+  return (
+    <View style={s.panel}>
+      {typeof title === 'string' && title !== '' ? (
+        <Text style={s.heading} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+export type InputProps = {
+  label: string;
+  value: unknown;
+  onChange: (text: string) => void;
+  numeric?: boolean;
+  multiline?: boolean;
+  fileType?: 'csv' | 'json';
+};
+
+export function Input({ label, value, onChange, numeric = false, multiline = false, fileType }: InputProps) {
+  const { T } = useMobileTheme();
+  const s = SectionStyles(T);
+  const [fileError, setFileError] = useState('');
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const pick = async () => {
+    try {
+      const text = await pickText(fileType);
+      if (!mounted.current) return;
+      setFileError('');
+      if (text !== null) onChange(text);
+    } catch (error) {
+      if (mounted.current) setFileError(error instanceof Error ? error.message : String(error));
+    }
+  };
+  return (
+    <View style={s.field}>
+      <Text style={s.label}>{label}</Text>
+      {fileType ? (
+        <Button secondary onPress={() => void pick()}>
+          {`اختيار ملف ${fileType.toUpperCase()}`}
+        </Button>
+      ) : null}
+      <DateInput
+        InputComponent={FormInput}
+        theme={T as unknown as Record<string, unknown>}
+        accessibilityLabel={label}
+        value={shownText(value)}
+        onChangeText={onChange}
+        placeholderTextColor={T.muted}
+        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        multiline={multiline}
+        style={[s.input, multiline && { minHeight: 100, textAlignVertical: 'top' }]}
+      />
+      {fileError !== '' ? <Text style={s.error}>{fileError}</Text> : null}
+    </View>
+  );
+}
+
+export type RowProps = { title: ReactNode; sub?: string; amount?: ReactNode; onPress?: () => void; children?: ReactNode };
+
+export function Row({ title, sub, amount, onPress, children }: RowProps) {
+  const s = useSectionStyles();
+  const body = (
+    <>
+      <View style={s.rowHead}>
+        <View style={s.rowBody}>
+          <Text style={s.heading}>{title}</Text>
+          {typeof sub === 'string' && sub !== '' ? <Text style={s.muted}>{sub}</Text> : null}
+        </View>
+        {given(amount) ? <Text style={s.amount}>{amount}</Text> : null}
+      </View>
+      {children}
+    </>
+  );
+  if (!onPress) return <View style={s.row}>{body}</View>;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={s.row}>
+      {body}
+    </Pressable>
+  );
+}
+
+/** One chip's value and its label; values compare by strict equality. */
+export type Choice<V> = readonly [V, string];
+
+export function Pills<V>({ choices, value, onChange }: { choices: readonly Choice<V>[]; value: V; onChange: (value: V) => void }) {
+  const s = useSectionStyles();
+  return (
+    <View style={s.actions}>
+      {choices.map(([choice, label], index) => {
+        const selected = choice === value;
+        return (
+          <Pressable
+            key={`${index}-${label}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(choice)}
+            style={[s.pill, selected && s.pillActive]}
+          >
+            <Text style={[s.pillText, selected && s.pillTextActive]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export const SEARCH_LABEL = 'بحث بالاسم أو الرقم';
+
+export function Search({ value, onChange, label = SEARCH_LABEL }: { value: unknown; onChange: (text: string) => void; label?: string }) {
+  return <Input label={label} value={value} onChange={onChange} />;
+}
