@@ -2,7 +2,11 @@ import { core } from '../../core';
 import { validateCompany } from '../../core/company';
 import type { DB } from '../../core/db';
 import { normalizedDB } from '../../organization/facade';
-import { organizationActor } from '../../organization/permissions';
+import { createOrganizationAccounting } from '../../organization/accounting';
+import { FORBIDDEN_MESSAGE, organizationActor } from '../../organization/permissions';
+import { organizationDisplay } from '../../organization/readViews';
+import { orgDB } from '../../organization/testing/fixtures';
+import { commandTransform } from '../../sections/commandTransform';
 import { createOrganizationRuntime } from '../../organization/runtime';
 import { company, MAIN_SCOPE } from '../../organization/commands.fixtures';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
@@ -244,5 +248,55 @@ describe('the demonstration', () => {
     await expect(demo.road.restoreCompany({ company: { ...core.emptyCompany, name: 'نسخة' }, data: full() })).resolves.toBe(true);
     expect(demo.log).toMatchObject({ messages: [PREVIEW_TEXTS.restored] });
     expect(demo.log.previewCompany).toEqual([validateCompany({ ...core.emptyCompany, name: 'نسخة' })]);
+  });
+});
+
+describe('the review of a command', () => {
+  const setup = createOrganizationAccounting(core);
+  // Branch main holds two cash boxes; an expense was paid from the one the shell has not chosen.
+  function twoBoxes(): DB {
+    let db = orgDB({ cashboxes: [{ id: 'main', branchId: 'main', name: 'الخزينة الرئيسية' }, { id: 'c3', branchId: 'main', name: 'خزينة ثالثة' }, { id: 'c2', branchId: 'b2', name: 'خزينة ثانية' }] });
+    db = setup.postManualCash(db, 'in', 100, '2026-01-06', 'رأس مال', { branchId: 'main', cashboxId: 'c3' });
+    db = setup.postExpense(db, { branchId: 'main', cashboxId: 'c3', amount: 5, category: 'نقل', note: 'أجرة', date: '2026-01-06' });
+    return normalizedDB(db) as DB;
+  }
+  const entry = (direction: 'in' | 'out') => commandTransform('postManualCash', [direction, '10', '2026-01-07', 'تسوية']);
+
+  it('runs on the full DB, where the display copy of the chosen box fails the whole-DB check', () => {
+    const fullDB = twoBoxes();
+    const { road } = harness({ fullDB });
+    const reviewed = road.reviewCommand(entry('in'));
+    expect(reviewed.cash[0]).toMatchObject({ amount: 10, cashboxId: 'main' });
+    expect(() => core.validateDB(entry('in')(organizationDisplay(fullDB, MAIN_SCOPE)))).toThrow('خزينة المصروف غير متطابقة');
+  });
+
+  it('meets the permission check of the commit, in the words of the rules', () => {
+    const cashier = organizationActor({ id: 'k', role: 'viewer', permissions: { receiveCash: true } });
+    const { road } = harness({ fullDB: twoBoxes(), actor: cashier });
+    expect(() => road.reviewCommand(entry('in'))).not.toThrow();
+    expect(() => road.reviewCommand(entry('out'))).toThrow(FORBIDDEN_MESSAGE);
+  });
+
+  it('applies a transform without a command itself, and over a role-limited view leaves the check to the server', () => {
+    const fullDB = twoBoxes();
+    const restored = Object.assign(() => fullDB, {});
+    expect(harness({ fullDB: full() }).road.reviewCommand(restored)).toBe(fullDB);
+    const view = { ...full(), _readView: true } as DB;
+    const reviewed = harness({ fullDB: view }).road.reviewCommand(entry('in'));
+    expect(reviewed.cash[0]).toMatchObject({ amount: 10 });
+  });
+
+  it.each([
+    ['a DB that failed normalising', { normalizeError: new Error('بيانات تالفة') }, 'بيانات تالفة'],
+    ['a refusal by code', { actor: organizationActor({ id: 'v', role: 'viewer' }) }, FORBIDDEN_MESSAGE],
+  ])('throws the text of %s', (_case, over, text) => {
+    expect(() => harness(over).road.reviewCommand(entry('out'))).toThrow(text);
+  });
+
+  it('shows a bare code through explain', () => {
+    const coded = Object.assign(() => {
+      throw new Error('FORBIDDEN');
+    }, {});
+    expect(() => harness().road.reviewCommand(coded)).toThrow(explain(new Error('FORBIDDEN')));
   });
 });
