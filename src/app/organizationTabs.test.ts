@@ -79,6 +79,16 @@ describe('the organization panel', () => {
     expect(cashboxCards(db, member({ viewCash: true }, { branchId: ['b2'], cashboxId: ['c2'] })).map((card) => card.id)).toEqual(['c2']);
   });
 
+  it.each([
+    ['float noise of many rows', [0.1, 0.2], '0.3'],
+    ['a negative sum', [-324174773.82, 0.000000001], '-324174773.82'],
+    ['nothing', [], '0'],
+    ['an exact half cent rounds upward', [1.005], '1.01'],
+  ])('rounds a cash box balance as an amount: %s', (_name, amounts, expected) => {
+    const rows = { cashboxes: [{ id: 'main', branchId: 'main', name: 'ص' }], cash: amounts.map((amount, i) => ({ id: `r${i}`, type: 'in', amount, cashboxId: 'main' })) } as unknown as PanelDB;
+    expect(cashboxCards(rows, owner)[0].balance).toBe(new Intl.NumberFormat('ar-IQ', { maximumFractionDigits: 20 }).format(Number(expected)));
+  });
+
   it('keeps an archived branch\'s card but never offers it for a new warehouse or cash box', () => {
     expect(branchCards(db, owner)).toEqual([
       { id: 'main', name: 'الفرع الرئيسي', sales: 3 },

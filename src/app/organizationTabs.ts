@@ -1,3 +1,4 @@
+import { round } from '../core/conventions';
 import type { AccountingOperation } from '../organization/commands';
 import type { Actor } from '../organization/permissions';
 import { holds } from './shell/gates';
@@ -101,7 +102,8 @@ const AR_IQ = new Intl.NumberFormat('ar-IQ', { maximumFractionDigits: 20 });
 
 export type CashboxCard = { id: string; name: string; balance: string };
 
-/** The cash boxes the actor may see with their balances: "in" rows add, every other row subtracts. */
+/** The cash boxes the actor may see with their balances: "in" rows add, every other row subtracts; the sum is
+ * rounded as an amount, so the float noise of thousands of rows never shows as extra decimals. */
 export function cashboxCards(db: PanelDB, actor: Actor): CashboxCard[] {
   const totals = new Map<unknown, number>();
   for (const row of list(db.cash)) {
@@ -110,7 +112,7 @@ export function cashboxCards(db: PanelDB, actor: Actor): CashboxCard[] {
   }
   return list(db.cashboxes)
     .filter((box) => !box.archived && holds(actor, 'viewCash', { branchId: box.branchId, cashboxId: box.id }))
-    .map((box) => ({ id: box.id, name: String(box.name ?? ''), balance: AR_IQ.format(totals.get(box.id) ?? 0) }));
+    .map((box) => ({ id: box.id, name: String(box.name ?? ''), balance: AR_IQ.format(round(totals.get(box.id) ?? 0)) }));
 }
 
 export type BranchCard = { id: string; name: string; sales: number };

@@ -22,6 +22,26 @@ describe('item search', () => {
   });
 });
 
+describe('item search puts whole matches first', () => {
+  // Eleven names hold "صنف 1": the list order alone would never reach "صنف 1" itself past the first six.
+  const many = buildDB({
+    items: [
+      ...Array.from({ length: 10 }, (_, at) => item({ id: `l${at}`, name: `صنف 1${at}`, sku: `S-1${at}`, barcode: `7001${at}` })),
+      item({ id: 'one', name: 'صنف 1', sku: 'S-1', barcode: '7001' }),
+    ],
+  });
+  it.each<[string, string, string[]]>([
+    ['the exact name', 'صنف 1', ['one', 'l0', 'l1', 'l2', 'l3', 'l4']],
+    ['the exact barcode', '7001', ['one', 'l0', 'l1', 'l2', 'l3', 'l4']],
+    ['the exact SKU, ignoring case', 's-1', ['one', 'l0', 'l1', 'l2', 'l3', 'l4']],
+    ['no exact match keeps list order', '700', ['l0', 'l1', 'l2', 'l3', 'l4', 'l5']],
+    ['blanks list the first six', '   ', ['l0', 'l1', 'l2', 'l3', 'l4', 'l5']],
+  ])('%s', (_name, search, shown) => {
+    const result = itemMatches(many, search);
+    expect(ids(result.shown)).toEqual(shown);
+  });
+});
+
 describe('party candidates', () => {
   it.each<[string, string, string, string[]]>([
     ['active parties in list order', '', '', ['c1', 'c3']],

@@ -12,10 +12,12 @@ import type { PendingKind } from './invoiceSave';
 
 export const SHOWN_MATCHES = 6;
 
-type Searchable<T> = { record: T; text: string }[];
+type Searchable<T> = { record: T; text: string; exact?: readonly string[] }[];
 
 const itemTexts = new WeakMap<readonly Item[], Searchable<Item>>();
 const partyTexts = new WeakMap<readonly Party[], Searchable<Party>>();
+
+const exactKey = (value: unknown): string => (value === undefined || value === null ? '' : String(value)).trim().toLowerCase();
 
 const joined = (...values: unknown[]): string => values.map((value) => (value === undefined || value === null ? '' : String(value))).join(' ').toLowerCase();
 
@@ -24,7 +26,10 @@ function itemIndex(items: readonly Item[]): Searchable<Item> {
   let index = itemTexts.get(items);
   if (!index) {
     index = [];
-    for (const item of items) if (!item.archived) index.push({ record: item, text: joined(item.name, item.barcode, item.sku, item.category) });
+    for (const item of items) {
+      if (item.archived) continue;
+      index.push({ record: item, text: joined(item.name, item.barcode, item.sku, item.category), exact: [exactKey(item.name), exactKey(item.barcode), exactKey(item.sku)] });
+    }
     itemTexts.set(items, index);
   }
   return index;
@@ -41,17 +46,24 @@ function partyIndex(parties: readonly Party[]): Searchable<Party> {
 
 const searchKey = (text: string): string => normalize(text).toLowerCase();
 
-/** The first six active items whose name, barcode, SKU or category hold the typed text, and how many match in all. */
+/**
+ * The first six active items whose name, barcode, SKU or category hold the typed text, and how many match in all.
+ * Items whose name, barcode or SKU equal the text come first: typing an item's whole name must reach it even when
+ * longer names holding it come earlier in the list.
+ */
 export function itemMatches(db: DB, search: string): { shown: Item[]; count: number } {
   const key = searchKey(search);
-  const shown: Item[] = [];
+  const exact: Item[] = [];
+  const rest: Item[] = [];
   let count = 0;
   for (const entry of itemIndex(db.items)) {
     if (key !== '' && !entry.text.includes(key)) continue;
     count += 1;
-    if (shown.length < SHOWN_MATCHES) shown.push(entry.record);
+    if (key !== '' && entry.exact?.includes(key)) {
+      if (exact.length < SHOWN_MATCHES) exact.push(entry.record);
+    } else if (rest.length < SHOWN_MATCHES) rest.push(entry.record);
   }
-  return { shown, count };
+  return { shown: exact.concat(rest).slice(0, SHOWN_MATCHES), count };
 }
 
 export function moreMatchesNote(count: number): string {
