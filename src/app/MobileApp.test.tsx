@@ -5,6 +5,9 @@ import { MobileThemeProvider } from '../ui/theme';
 import { MobileApp, SPLASH_MS } from './MobileApp';
 import { deferred } from './testing/deferred';
 
+// The phone's notification module is not loaded in tests: notices go to memory.
+jest.mock('../platform/notifications', () => require('../platform/notifications/memory').createMemoryNotifications());
+
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/alert', () => require('../platform/alert/memory').createMemoryAlert());
 

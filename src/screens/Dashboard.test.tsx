@@ -4,6 +4,7 @@ import { normalizedDB } from '../organization/facade';
 import { organizationDisplay } from '../organization/readViews';
 import { Dashboard } from './Dashboard';
 import { displayCompany, postedCompany } from './testing/fixtures';
+import { isolatedLine } from './IsolatedText';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 
@@ -31,10 +32,10 @@ describe('the dashboard screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'استلام دفعة' }));
     fireEvent.press(screen.getByRole('button', { name: 'فاتورة بيع' }));
     expect(onOpen.mock.calls).toEqual([['customerPayments'], ['newSale']]);
-    expect(screen.getByText('S-00002 • مكتبة النور')).toBeTruthy();
-    expect(screen.getByText('S-00001 • مكتبة النور')).toBeTruthy();
-    fireEvent(screen.getByText('S-00001 • مكتبة النور'), 'longPress');
-    fireEvent.press(screen.getByText('S-00002 • مكتبة النور'));
+    expect(screen.getByText(isolatedLine('S-00002 • مكتبة النور'))).toBeTruthy();
+    expect(screen.getByText(isolatedLine('S-00001 • مكتبة النور'))).toBeTruthy();
+    fireEvent(screen.getByText(isolatedLine('S-00001 • مكتبة النور')), 'longPress');
+    fireEvent.press(screen.getByText(isolatedLine('S-00002 • مكتبة النور')));
     expect(onRecord.mock.calls).toEqual([[db.sales[1].id], [db.sales[0].id]]);
   });
 

@@ -7,6 +7,7 @@ import { AppStyles, useMobileTheme } from '../ui/theme';
 import { dashboardStats, kpiCards, latestSaleLines, latestSales, quickTiles, welcome } from './dashboardFigures';
 import { rowState } from './partyLedgers';
 import { RTL_TEXT } from './rtl';
+import { IsolatedText } from './IsolatedText';
 
 export interface DashboardProps {
   db: DB;
@@ -77,7 +78,7 @@ export function Dashboard({ db, company, financials, allowedSection, lastSync, p
           return (
             <Pressable key={invoice.id} accessibilityRole="button" onPress={open} onLongPress={open} style={s.row}>
               <View style={{ flex: 1 }}>
-                <Text style={[s.rowTitle, RTL_TEXT]}>{lines.title}</Text>
+                <IsolatedText style={s.rowTitle} text={lines.title} />
                 <Text style={[s.rowSub, RTL_TEXT]}>{lines.sub}</Text>
               </View>
               <Text style={s.rowAmount}>{money('netTotal' in state ? state.netTotal : invoice.total)}</Text>

@@ -6,6 +6,7 @@ import { AppStyles, useMobileTheme } from '../ui/theme';
 import { ListPage } from './ListPage';
 import { activeRecords, itemRow } from './masterRows';
 import { RTL_TEXT } from './rtl';
+import { IsolatedText } from './IsolatedText';
 
 export interface InventoryPageProps {
   db: DB;
@@ -26,7 +27,7 @@ export function InventoryPage({ db, onAdd, onRecord }: InventoryPageProps) {
         <Pressable accessibilityRole="button" accessibilityLabel={view.title} onPress={open} onLongPress={open} style={s.row}>
           <View style={{ flex: 1 }}>
             <Text style={[s.rowTitle, RTL_TEXT]}>{view.title}</Text>
-            <Text style={[s.rowSub, RTL_TEXT]}>{view.sub}</Text>
+            <IsolatedText style={s.rowSub} text={view.sub} />
           </View>
           <View style={{ alignItems: 'flex-start' }}>
             <Text style={s.rowAmount}>{view.price}</Text>

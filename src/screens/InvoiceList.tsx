@@ -7,6 +7,7 @@ import { invoiceKind, invoiceRow, invoiceSearchText, invoicesOf, partiesOf, part
 import { ListPage } from './ListPage';
 import { rowState } from './partyLedgers';
 import { RTL_TEXT } from './rtl';
+import { IsolatedText } from './IsolatedText';
 
 export interface InvoiceListProps {
   db: DB;
@@ -29,7 +30,7 @@ export function InvoiceList({ db, isSale, onNew, onRecord }: InvoiceListProps) {
       return (
         <Pressable accessibilityRole="button" accessibilityLabel={view.accessibilityLabel} onPress={open} onLongPress={open} style={s.row}>
           <View style={{ flex: 1 }}>
-            <Text style={[s.rowTitle, RTL_TEXT]}>{view.title}</Text>
+            <IsolatedText style={s.rowTitle} text={view.title} />
             <Text style={[s.rowSub, RTL_TEXT]}>{view.sub}</Text>
             <Text style={[s.linkSmall, { marginTop: 4 }]}>تفاصيل وخيارات المستند</Text>
           </View>

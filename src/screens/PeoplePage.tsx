@@ -8,6 +8,7 @@ import { ListPage } from './ListPage';
 import { activeRecords, balanceView, contactLine, partyKind } from './masterRows';
 import { partyBalance } from './partyLedgers';
 import { RTL_TEXT } from './rtl';
+import { IsolatedText } from './IsolatedText';
 
 export interface PeoplePageProps {
   db: DB;
@@ -32,7 +33,7 @@ export function PeoplePage({ db, isSale, onAdd, onPay, onRecord }: PeoplePagePro
         <View style={s.row}>
           <Pressable accessibilityRole="button" accessibilityLabel={String(party.name ?? '')} onPress={open} onLongPress={open} style={{ flex: 1, alignSelf: 'stretch', justifyContent: 'center' }}>
             <Text style={[s.rowTitle, RTL_TEXT]}>{party.name}</Text>
-            <Text style={[s.rowSub, RTL_TEXT]}>{contactLine(party)}</Text>
+            <IsolatedText style={s.rowSub} text={contactLine(party)} />
           </Pressable>
           <Pressable
             accessibilityRole="button"

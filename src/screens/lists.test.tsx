@@ -9,6 +9,7 @@ import { InventoryPage } from './InventoryPage';
 import { InvoiceList } from './InvoiceList';
 import { ListPage } from './ListPage';
 import { PeoplePage } from './PeoplePage';
+import { isolatedLine } from './IsolatedText';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 
@@ -66,7 +67,7 @@ describe('the invoice lists', () => {
     expect(screen.getByText('المبيعات والفواتير')).toBeTruthy();
     expect(titles()).toEqual(['تفاصيل S-00003', 'تفاصيل S-00002', 'تفاصيل S-00001']);
     const cancelled = within(screen.getByRole('button', { name: 'تفاصيل S-00003' }));
-    expect(cancelled.getByText('S-00003 • أحمد')).toBeTruthy();
+    expect(cancelled.getByText(isolatedLine('S-00003 • أحمد'))).toBeTruthy();
     expect(cancelled.getByText('2026-02-01 • ملغاة')).toBeTruthy();
     const open = within(screen.getByRole('button', { name: 'تفاصيل S-00002' }));
     expect(open.getByText('1,000 د.ع')).toBeTruthy();
@@ -118,7 +119,7 @@ describe('the party list', () => {
     const onRecord = jest.fn();
     render(<PeoplePage db={company()} isSale onAdd={jest.fn()} onPay={onPay} onRecord={onRecord} />);
     expect(screen.queryByText('مؤرشف')).toBeNull();
-    expect(screen.getByText('0770 • بغداد')).toBeTruthy();
+    expect(screen.getByText(isolatedLine('0770 • بغداد'))).toBeTruthy();
     expect(screen.getByText('بدون رقم هاتف')).toBeTruthy();
     const owing = screen.getByRole('button', { name: 'استلام 600 د.ع' });
     const settled = screen.getByRole('button', { name: 'استلام 0 د.ع' });
@@ -149,10 +150,10 @@ describe('the item list', () => {
     expect(screen.getByText('المخزون والأصناف')).toBeTruthy();
     expect(screen.queryByText('قديم')).toBeNull();
     const book = within(screen.getByRole('button', { name: 'دفتر' }));
-    expect(book.getByText('6291 • 1,250.5 قطعة')).toBeTruthy();
+    expect(book.getByText(isolatedLine('6291 • 1,250.5 قطعة'))).toBeTruthy();
     expect(book.queryByText('مخزون منخفض')).toBeNull();
     const pen = within(screen.getByRole('button', { name: 'قلم' }));
-    expect(pen.getByText('P-1 • 2 قطعة')).toBeTruthy();
+    expect(pen.getByText(isolatedLine('P-1 • 2 قطعة'))).toBeTruthy();
     expect(pen.getByText('مخزون منخفض')).toBeTruthy();
     fireEvent(screen.getByRole('button', { name: 'قلم' }), 'longPress');
     expect(onRecord).toHaveBeenCalledWith('i2');

@@ -1,6 +1,9 @@
 import { diffEvents } from '../../device/notifications';
 import { addEvents, noticesFor, tickRefreshes } from './refresh';
 
+// The phone's notification module is not loaded in tests: notices go to memory.
+jest.mock('../../platform/notifications', () => require('../../platform/notifications/memory').createMemoryNotifications());
+
 const sales = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ id: `s${from + index}`, no: `S-${from + index}`, total: 10 }));
 
 describe('the events of a refresh', () => {

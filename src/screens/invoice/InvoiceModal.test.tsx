@@ -62,9 +62,19 @@ function props(extra: Partial<InvoiceModalProps> = {}): InvoiceModalProps {
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+// Lets what a test started (a save, the lists' batched renders) finish inside act, so no update lands after it.
+const settle = () => act(async () => {
+  await jest.runOnlyPendingTimersAsync();
+});
 const sent = (onSave: InvoiceModalProps['onSave']): InvoiceInput => (onSave as jest.Mock).mock.calls[0][0];
 
 describe('InvoiceModal', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await settle();
+    jest.useRealTimers();
+  });
+
   it('enters a cash sale: party chip, an item from the search list, one input for a double tap', async () => {
     let finish: (stored: boolean) => void = () => undefined;
     const onSave = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
@@ -91,7 +101,7 @@ describe('InvoiceModal', () => {
     expect(screen.getByText('حفظ الفاتورة')).toBeTruthy();
   });
 
-  it('shows the first failing check at the top and the bottom, and sends nothing', () => {
+  it('shows the first failing check at the top and the bottom, and sends nothing', async () => {
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave })} />);
     press('حفظ الفاتورة');
@@ -100,9 +110,10 @@ describe('InvoiceModal', () => {
     press('حفظ الفاتورة');
     expect(screen.getAllByText('أضف صنفًا واحدًا على الأقل')).toHaveLength(2);
     expect(onSave).not.toHaveBeenCalled();
+    await settle();
   });
 
-  it('asks about a sale below cost, withdraws the question on a price change and saves on confirmation', () => {
+  it('asks about a sale below cost, withdraws the question on a price change and saves on confirmation', async () => {
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave })} />);
     press('مكتبة النور');
@@ -118,9 +129,10 @@ describe('InvoiceModal', () => {
     press('تأكيد الحفظ رغم الخسارة');
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(sent(onSave).lines[0].price).toBe(750);
+    await settle();
   });
 
-  it('an actor without viewProfit sees no shortfall, no toggle and no question', () => {
+  it('an actor without viewProfit sees no shortfall, no toggle and no question', async () => {
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave, actor: SELLER })} />);
     press('مكتبة النور');
@@ -130,9 +142,10 @@ describe('InvoiceModal', () => {
     expect(screen.queryByRole('button', { name: 'عرض تفاصيل الربح' })).toBeNull();
     press('حفظ الفاتورة');
     expect(onSave).toHaveBeenCalledTimes(1);
+    await settle();
   });
 
-  it('a question left standing when the scope takes viewProfit away no longer locks the save', () => {
+  it('a question left standing when the scope takes viewProfit away no longer locks the save', async () => {
     // viewProfit within the main branch only.
     const accountant: Actor = { id: 'acc', role: 'accountant', active: true, scope: { branchId: ['main'], warehouseId: '*', cashboxId: '*' } };
     const onSave = jest.fn(async () => true);
@@ -146,12 +159,13 @@ describe('InvoiceModal', () => {
     expect(screen.queryByText(/خسارة/)).toBeNull();
     press('حفظ الفاتورة');
     expect(onSave).toHaveBeenCalledTimes(1);
+    await settle();
   });
 
   it.each([
     ['quote', 'عرض سعر بيع', 'حفظ عرض السعر', 'هذا عرض سعر؛ لا يرحّل المخزون أو الذمة أو الخزينة، ولا يسجل دفعة قبل تحويله إلى فاتورة.'],
     ['draft', 'فاتورة معلقة بيع', 'تعليق الفاتورة', 'هذا مستند معلق؛ لا يرحّل المخزون أو الذمة أو الخزينة، ولا يسجل دفعة قبل تحويله إلى فاتورة.'],
-  ] as const)('a %s is never asked about a loss and sends credit with 0 paid', (pendingKind, title, label, note) => {
+  ] as const)('a %s is never asked about a loss and sends credit with 0 paid', async (pendingKind, title, label, note) => {
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave, pendingKind })} />);
     expect(screen.getByText(title)).toBeTruthy();
@@ -164,9 +178,10 @@ describe('InvoiceModal', () => {
     press(label);
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(sent(onSave)).toMatchObject({ paymentMode: 'credit', paid: 0 });
+    await settle();
   });
 
-  it('an edit opens on the stored invoice in its units and sends its id', () => {
+  it('an edit opens on the stored invoice in its units and sends its id', async () => {
     const record = display.sales[0];
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave, record })} />);
@@ -178,17 +193,19 @@ describe('InvoiceModal', () => {
     expect(screen.getByText('الكمية الأساسية: 24 قطعة')).toBeTruthy();
     press('حفظ التعديل');
     expect(sent(onSave)).toMatchObject({ id: record.id, customerId: record.customerId, date: '2026-12-20' });
+    await settle();
   });
 
   it.each([
     ['a tiny discount', { discount: 1e-7 }],
     ['a tiny paid amount', { paid: 5e-7, paymentMode: 'partial' as const }],
-  ])('an edit opens on %s as a plain decimal and saves it unchanged', (_name, amounts) => {
+  ])('an edit opens on %s as a plain decimal and saves it unchanged', async (_name, amounts) => {
     const record = { ...display.sales[0], ...amounts };
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave, record })} />);
     press('حفظ التعديل');
     expect(sent(onSave)).toMatchObject(amounts);
+    await settle();
   });
 
   it('reads a typed barcode with its notice, an unknown one as the barcode error, beyond stock refused', () => {
@@ -233,7 +250,7 @@ describe('InvoiceModal', () => {
     expect(screen.getByRole('button', { name: 'عرض فقط — الحفظ غير متاح' }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
-  it('a purchase lists suppliers, edits costs and has no profit toggle', () => {
+  it('a purchase lists suppliers, edits costs and has no profit toggle', async () => {
     const onSave = jest.fn(async () => true);
     render(<InvoiceModal {...props({ onSave, isSale: false })} />);
     expect(screen.getByText('فاتورة شراء')).toBeTruthy();
@@ -245,6 +262,7 @@ describe('InvoiceModal', () => {
     expect(screen.queryByRole('button', { name: 'عرض تفاصيل الربح' })).toBeNull();
     press('حفظ الفاتورة');
     expect(sent(onSave)).toMatchObject({ supplierId: full.suppliers[0].id, paymentMode: 'credit', lines: [{ cost: 90, price: 150 }] });
+    await settle();
   });
 
   it('in the demonstration always saves, shows its notice with the shell’s refusal inside and its own labels', () => {
