@@ -1,5 +1,5 @@
 import { today } from './conventions';
-import { csvEscape, importMasterCSV, masterCSV, parseCSV } from './csv';
+import { ITEM_COLUMNS, csvEscape, importMasterCSV, masterCSV, parseCSV } from './csv';
 import type { DB, Item } from './db';
 import { postItem } from './master';
 import { buildDB, deepFreeze, item, party } from './testing/fixtures';
@@ -86,6 +86,13 @@ describe('masterCSV', () => {
   it('writes the item header, plain numbers and the units cell, archived items too', () => {
     expect(masterCSV(db, 'items')).toBe(
       csv(ITEM_HEADER, '"قلم, أزرق",PEN,0628100000001,,قطعة,دزينة=12; كرتون=24,1250.5,0.00000025,1000000,900,3'),
+    );
+  });
+
+  it('writes only the columns it is given, header and cells alike', () => {
+    const withoutCost = ITEM_COLUMNS.filter((column) => column !== 'cost');
+    expect(masterCSV(db, 'items', withoutCost)).toBe(
+      csv(withoutCost.join(','), '"قلم, أزرق",PEN,0628100000001,,قطعة,دزينة=12; كرتون=24,1250.5,1000000,900,3'),
     );
   });
 

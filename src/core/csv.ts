@@ -3,7 +3,8 @@ import { audit, uid } from './conventions';
 import type { DB, Item, ItemUnit, Party, StockMove } from './db';
 import { buildItem, createSkuIndex, isMasterCollection, type MasterCollection } from './master';
 
-const ITEM_COLUMNS = [
+/** The columns of the items file, in the order the desktop reads them. */
+export const ITEM_COLUMNS = [
   'name',
   'sku',
   'barcode',
@@ -16,7 +17,8 @@ const ITEM_COLUMNS = [
   'wholesalePrice',
   'minQty',
 ] as const;
-const PARTY_COLUMNS = ['name', 'phone', 'address', 'note'] as const;
+/** The columns of the customers and suppliers files. */
+export const PARTY_COLUMNS = ['name', 'phone', 'address', 'note'] as const;
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
@@ -81,10 +83,12 @@ const unitsText = (units: unknown): string =>
     ? (units as ItemUnit[]).map((unit) => `${plain(unit?.name)}=${plain(unit?.factor)}`).join('; ')
     : '';
 
-/** The collection as CSV text: its header row, then one row per record in stored order. */
-export function masterCSV(db: DB, collection: MasterCollection): string {
+/**
+ * The collection as CSV text: its header row, then one row per record in stored order. `columns`
+ * picks and orders the kind's columns (a file for a reader who may not see costs leaves `cost` out).
+ */
+export function masterCSV(db: DB, collection: MasterCollection, columns: readonly string[] = collection === 'items' ? ITEM_COLUMNS : PARTY_COLUMNS): string {
   if (!isMasterCollection(collection)) throw new Error('نوع التصدير غير صالح');
-  const columns: readonly string[] = collection === 'items' ? ITEM_COLUMNS : PARTY_COLUMNS;
   const records: readonly Record<string, unknown>[] = db[collection] ?? [];
   const lines = [columns.map(csvEscape).join(',')];
   for (const record of records) {

@@ -3,6 +3,7 @@ import {
   balance,
   balancesBySide,
   debtDueDate,
+  dueInvoiceLists,
   dueSoonInvoices,
   invoiceState,
   invoiceStateIn,
@@ -374,6 +375,13 @@ describe('due-date lists', () => {
   it('counts the window in calendar days across a month end', () => {
     const feb = frozen({ sales: [due('m1', '2026-03-01'), due('m2', '2026-03-02')] });
     expect(ids(dueSoonInvoices(feb, true, 1, '2026-02-28'))).toEqual(['m1']);
+  });
+
+  it('gives both lists from one pass as the two functions give them', () => {
+    expect(dueInvoiceLists(db, true, 7, '2026-03-10')).toEqual({
+      overdue: overdueInvoices(db, true, '2026-03-10'),
+      dueSoon: dueSoonInvoices(db, true, 7, '2026-03-10'),
+    });
   });
 
   it('refuses a today that is no date', () => {

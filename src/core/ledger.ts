@@ -403,8 +403,7 @@ function todayOf(value: unknown): string {
 }
 
 /** Open invoices of the side with a due date that `keep` accepts, earliest due first. */
-function dueList(db: DB, isSale: boolean, keep: (dueDate: string) => boolean): DueInvoice[] {
-  const states = invoiceStates(db, isSale);
+function dueList(db: DB, isSale: boolean, keep: (dueDate: string) => boolean, states = invoiceStates(db, isSale)): DueInvoice[] {
   const kept: DueInvoice[] = [];
   for (const invoice of invoicesOf(db, isSale)) {
     const dueDate = debtDueDate(invoice);
@@ -416,6 +415,14 @@ function dueList(db: DB, isSale: boolean, keep: (dueDate: string) => boolean): D
   return kept.sort((a, b) => (a.dueDate === b.dueDate ? 0 : a.dueDate < b.dueDate ? -1 : 1));
 }
 
+/** The last due date of a window of `days` calendar days from `day`. */
+function windowEnd(day: string, days: unknown): string {
+  const count = Number(days) || 0;
+  const end = new Date(Date.parse(`${day}T12:00:00.000Z`) + count * 86_400_000);
+  // A window past the calendar's range takes every later due date.
+  return Number.isNaN(end.getTime()) ? (count > 0 ? '9999-12-31' : '') : end.toISOString().slice(0, 10);
+}
+
 /** Open invoices whose due date has passed. */
 export function overdueInvoices(db: DB, isSale: boolean, today?: unknown): DueInvoice[] {
   const day = todayOf(today);
@@ -425,9 +432,17 @@ export function overdueInvoices(db: DB, isSale: boolean, today?: unknown): DueIn
 /** Open invoices falling due from today up to and including today + days (calendar days). */
 export function dueSoonInvoices(db: DB, isSale: boolean, days: unknown = 7, today?: unknown): DueInvoice[] {
   const day = todayOf(today);
-  const count = Number(days) || 0;
-  const end = new Date(Date.parse(`${day}T12:00:00.000Z`) + count * 86_400_000);
-  // A window past the calendar's range takes every later due date.
-  const last = Number.isNaN(end.getTime()) ? (count > 0 ? '9999-12-31' : '') : end.toISOString().slice(0, 10);
+  const last = windowEnd(day, days);
   return dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last);
+}
+
+/** `overdueInvoices` and `dueSoonInvoices` of one side from one pass over its ledgers. */
+export function dueInvoiceLists(db: DB, isSale: boolean, days: unknown = 7, today?: unknown): { overdue: DueInvoice[]; dueSoon: DueInvoice[] } {
+  const day = todayOf(today);
+  const last = windowEnd(day, days);
+  const states = invoiceStates(db, isSale);
+  return {
+    overdue: dueList(db, isSale, (dueDate) => dueDate < day, states),
+    dueSoon: dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last, states),
+  };
 }
