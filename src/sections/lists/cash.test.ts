@@ -1,0 +1,113 @@
+import { cashRow } from '../../core/testing/cash.fixtures';
+import { buildDB, party } from '../../core/testing/fixtures';
+import { receipt, sale } from '../../core/testing/postings.fixtures';
+import { orgDB } from '../../organization/testing/fixtures';
+import { organizationDisplay } from '../../organization/readViews';
+import { cashIssues, cashIssuesNote, cashView } from './cash';
+import { filterRows } from './rows';
+
+const paidSale = sale('a1', 'S-00001', '2026-01-10', 300, { paid: 300, due: 0, paymentMode: 'cash' });
+const db = buildDB({
+  customers: [party({ id: 'c1', name: 'زبون نقدي' })],
+  sales: [paidSale],
+  customerPayments: [receipt('p1', '2026-01-20', 50, [], { no: 'RC-00001' })],
+  cash: [
+    cashRow({ id: 'k4', type: 'out', amount: 2500, date: '2026-02-01', note: 'كهرباء', manual: true }),
+    cashRow({ id: 'k3', type: 'in', amount: 50, date: '2026-01-20', note: 'تسديد', ref: 'p1' }),
+    cashRow({ id: 'k2', type: 'in', amount: 300, date: '2026-01-10', note: 'دفعة فاتورة', ref: 'a1' }),
+    cashRow({ id: 'k1', type: 'in', amount: 1000, date: '2026-01-01', note: 'افتتاح', manual: true }),
+  ],
+});
+
+describe('cash rows', () => {
+  it('lists the period latest first with the counterparty, the running balance and the sign', () => {
+    expect(cashView(db).rows.map((row) => [row.title, row.sub, row.amount, row.sheet])).toEqual([
+      ['حركة يدوية — لا يوجد طرف مسجل • k4', 'كهرباء • 2026-02-01 • الرصيد المتحرك -1,150 د.ع', '\u22122,500 د.ع', { type: 'cash', id: 'k4', title: 'سند صرف' }],
+      ['زبون نقدي • RC-00001', 'تسديد • 2026-01-20 • الرصيد المتحرك 1,350 د.ع', '+50 د.ع', { type: 'cash', id: 'k3', title: 'سند قبض' }],
+      ['زبون نقدي • S-00001', 'دفعة فاتورة • 2026-01-10 • الرصيد المتحرك 1,300 د.ع', '+300 د.ع', { type: 'cash', id: 'k2', title: 'سند قبض' }],
+      ['حركة يدوية — لا يوجد طرف مسجل • k1', 'افتتاح • 2026-01-01 • الرصيد المتحرك 1,000 د.ع', '+1,000 د.ع', { type: 'cash', id: 'k1', title: 'سند قبض' }],
+    ]);
+  });
+
+  it.each([
+    [{}, ['0 د.ع', '1,350 د.ع', '2,500 د.ع', '-1,150 د.ع'], ['k4', 'k3', 'k2', 'k1']],
+    [{ from: '2026-01-10' }, ['1,000 د.ع', '350 د.ع', '2,500 د.ع', '-1,150 د.ع'], ['k4', 'k3', 'k2']],
+    [{ from: '٢٠٢٦-٠١-١١', to: '2026-01-31' }, ['1,300 د.ع', '50 د.ع', '0 د.ع', '1,350 د.ع'], ['k3']],
+    [{ to: '2026-01-15' }, ['0 د.ع', '1,300 د.ع', '0 د.ع', '1,300 د.ع'], ['k2', 'k1']],
+  ])('period %p: opening, in, out, closing %p and rows %p', (period, metrics, ids) => {
+    const view = cashView(db, period);
+    expect([view.opening, view.incoming, view.outgoing, view.closing]).toEqual(metrics);
+    expect(view.rows.map((row) => row.key)).toEqual(ids);
+  });
+
+  it('starts the running balances from the opening of the period', () => {
+    expect(cashView(db, { from: '2026-01-10' }).rows.at(-1)?.sub).toBe('دفعة فاتورة • 2026-01-10 • الرصيد المتحرك 1,300 د.ع');
+  });
+
+  it.each([
+    ['كهرباء', ['k4']],
+    ['RC-00001', ['k3']],
+    ['p1', ['k3']],
+    ['s-00001', ['k2']],
+    ['زبون نقدي', ['k3', 'k2']],
+    ['لا يوجد طرف', ['k4', 'k1']],
+  ])('the search %p over note, reference, party and document finds %p', (search, ids) => {
+    expect(filterRows(cashView(db).rows, { search }).map((row) => row.key)).toEqual(ids);
+  });
+
+  it('keeps one view per DB and period', () => {
+    expect(cashView(db, { from: '2026-01-10' })).toBe(cashView(db, { from: '2026-01-10', to: '' }));
+  });
+});
+
+describe('invoice cash issues', () => {
+  it.each([
+    [0, 'دفعات الفواتير تطابق حركات الخزينة. الذمم الآجلة لا تحرك النقد.'],
+    [2, 'دفعات 2 فاتورة تحتاج مراجعة مطابقة؛ لا تصحح الحركة بتسجيل قبض أو صرف إضافي.'],
+  ])('%i issues read %p', (count, note) => {
+    expect(cashIssuesNote(count)).toBe(note);
+  });
+
+  it('marks each issue repairable or for manual review', () => {
+    const broken = buildDB({
+      customers: [party({ id: 'c1' })],
+      sales: [
+        sale('a1', 'S-1', '2026-01-10', 300, { paid: 300, due: 0, paymentMode: 'cash' }),
+        sale('a2', 'S-2', '2026-01-11', 100, { paid: 100, due: 0, paymentMode: 'cash' }),
+      ],
+      cash: [cashRow({ id: 'k2', amount: 60, date: '2026-01-11', ref: 'a2', manual: true })],
+    });
+    expect(cashIssues(broken).rows.map((row) => [row.title, row.sub, row.amount])).toEqual([
+      ['S-1', 'المسجل 0 د.ع • المتوقع 300 د.ع', 'قابل للمطابقة'],
+      ['S-2', 'المسجل 60 د.ع • المتوقع 100 د.ع', 'مراجعة يدوية'],
+    ]);
+    expect(cashIssues(broken).repairable.map((issue) => issue.id)).toEqual(['a1']);
+  });
+
+  // Two cash boxes in one branch: a sale paid into the box not chosen has its row only in the full DB.
+  const twoBoxes = orgDB({
+    customers: [party({ id: 'c1' })],
+    cashboxes: [
+      { id: 'main', branchId: 'main', name: 'الخزينة الرئيسية' },
+      { id: 'x2', branchId: 'main', name: 'خزينة ثانية' },
+      { id: 'c2', branchId: 'b2', name: 'خزينة الفرع' },
+    ],
+    sales: [
+      sale('a1', 'S-1', '2026-01-10', 300, { paid: 300, due: 0, paymentMode: 'cash', branchId: 'main', warehouseId: 'main', cashboxId: 'x2' }),
+      sale('a2', 'S-2', '2026-01-10', 80, { paid: 80, due: 0, paymentMode: 'cash', branchId: 'main', warehouseId: 'main', cashboxId: 'main' }),
+      sale('b1', 'S-3', '2026-01-10', 90, { paid: 90, due: 0, paymentMode: 'cash', branchId: 'b2', warehouseId: 'w2', cashboxId: 'c2' }),
+    ],
+    cash: [
+      cashRow({ id: 'k1', amount: 300, date: '2026-01-10', ref: 'a1', branchId: 'main', cashboxId: 'x2' }),
+      cashRow({ id: 'k3', amount: 70, date: '2026-01-10', ref: 'b1', branchId: 'b2', cashboxId: 'c2' }),
+    ],
+  });
+
+  it('are found on the full DB and shown for the invoices of the shown DB', () => {
+    const shown = organizationDisplay(twoBoxes, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' });
+    const issues = cashIssues(shown, twoBoxes);
+    expect(issues.shown.map((issue) => issue.no)).toEqual(['S-2']);
+    expect(issues.repairable.map((issue) => issue.no)).toEqual(['S-2', 'S-3']);
+    expect(cashIssues(shown).shown.map((issue) => issue.no)).toEqual(['S-1', 'S-2']);
+  });
+});
