@@ -1,5 +1,6 @@
-/** A period of the sections: each bound an optional "YYYY-MM-DD" text, a missing or empty one open. */
-export type Period = Readonly<{ from?: string; to?: string }>;
+import type { Period } from '../kit/period';
+
+export type { Period };
 
 /** Whether a date text lies in the period, both bounds included, compared as texts. */
 export function inPeriod(date: string, period: Period): boolean {
