@@ -403,17 +403,24 @@ function todayOf(value: unknown): string {
 }
 
 /** Open invoices of the side with a due date that `keep` accepts, earliest due first. */
-function dueList(db: DB, isSale: boolean, keep: (dueDate: string) => boolean, states = invoiceStates(db, isSale)): DueInvoice[] {
+function dueList(
+  db: DB,
+  isSale: boolean,
+  keep: (dueDate: string) => boolean,
+  stateOf: (invoice: Invoice) => InvoiceState | undefined = stateIn(invoiceStates(db, isSale), isSale),
+): DueInvoice[] {
   const kept: DueInvoice[] = [];
   for (const invoice of invoicesOf(db, isSale)) {
     const dueDate = debtDueDate(invoice);
     if (dueDate === '' || !keep(dueDate)) continue;
-    const state = invoiceStateIn(states, isSale, invoice);
-    if (state.remaining > 0) kept.push(Object.assign({}, invoice, { state }));
+    const state = stateOf(invoice);
+    if (state && state.remaining > 0) kept.push(Object.assign({}, invoice, { state }));
   }
   // Stable: one due date keeps the collection's order, newest first.
   return kept.sort((a, b) => (a.dueDate === b.dueDate ? 0 : a.dueDate < b.dueDate ? -1 : 1));
 }
+
+const stateIn = (states: Map<string, LedgerRow>, isSale: boolean) => (invoice: Invoice): InvoiceState => invoiceStateIn(states, isSale, invoice);
 
 /** The last due date of a window of `days` calendar days from `day`. */
 function windowEnd(day: string, days: unknown): string {
@@ -436,13 +443,38 @@ export function dueSoonInvoices(db: DB, isSale: boolean, days: unknown = 7, toda
   return dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last);
 }
 
-/** `overdueInvoices` and `dueSoonInvoices` of one side from one pass over its ledgers. */
+/**
+ * `overdueInvoices` and `dueSoonInvoices` of one side from one pass over its ledgers: the rows'
+ * figures are worked out for every invoice, but a row is built only for an open invoice in either
+ * window.
+ */
 export function dueInvoiceLists(db: DB, isSale: boolean, days: unknown = 7, today?: unknown): { overdue: DueInvoice[]; dueSoon: DueInvoice[] } {
   const day = todayOf(today);
   const last = windowEnd(day, days);
-  const states = invoiceStates(db, isSale);
+  const { invoicesByParty, paymentsByParty, returns } = sideLedgers(db, isSale);
+  const states = new Map<string, LedgerRow>();
+  const none = emptyPartyPayments();
+  for (const [partyId, invoices] of invoicesByParty) {
+    eachPartyRow(
+      invoices,
+      paymentsByParty.get(partyId) ?? none,
+      returns,
+      (invoice, remaining, settled, returned) => {
+        const dueDate = debtDueDate(invoice);
+        if (remaining <= 0 || dueDate === '' || (dueDate >= day && dueDate > last) || states.has(invoice.id)) return;
+        states.set(invoice.id, Object.assign({}, invoice, { remaining, settled, returned, netTotal: round(invoice.total - returned) }));
+      },
+      true,
+    );
+  }
+  // Only open invoices of the windows have a row: any other is left out, as its state would leave it.
+  const field = partyFieldOf(isSale);
+  const stateOf = (invoice: Invoice): InvoiceState | undefined => {
+    const row = states.get(invoice.id);
+    return row && row[field] === invoice[field] ? row : undefined;
+  };
   return {
-    overdue: dueList(db, isSale, (dueDate) => dueDate < day, states),
-    dueSoon: dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last, states),
+    overdue: dueList(db, isSale, (dueDate) => dueDate < day, stateOf),
+    dueSoon: dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last, stateOf),
   };
 }
