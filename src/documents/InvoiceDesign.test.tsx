@@ -26,7 +26,7 @@ function pending<T>() {
 }
 
 const radio = (name: string) => screen.getByRole('radio', { name });
-const checked = (name: string) => radio(name).props.accessibilityState.checked;
+const checked = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
 const saveButton = () => screen.getByRole('button', { name: /حفظ التصميم|جارٍ الحفظ…/ });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const field = (label: string) => screen.getByLabelText(label);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Company, InvoiceDesignSettings, InvoiceTemplate, InvoiceTemplateId } from '../core/company';
@@ -80,6 +80,12 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
   const close = () => {
     if (running.current === '') onClose?.();
   };
+  // The error and notice boxes stand at the top; a step pressed further down brings them into view.
+  const body = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (error !== '' || notice !== '') body.current?.scrollTo({ y: 0, animated: true });
+  }, [error, notice]);
+
   const closeLatest = useRef(close);
   closeLatest.current = close;
   useEffect(() => {
@@ -161,7 +167,7 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
             <Text role="heading" style={s.modalTitle}>
               تصميم الفاتورة
             </Text>
-            <Text style={s.topSub} numberOfLines={1}>{`${company.name || 'الشركة'} • A4 بالطول`}</Text>
+            <Text style={[s.topSub, { marginTop: 4 }]} numberOfLines={1}>{`${company.name || 'الشركة'} • A4 بالطول`}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -176,7 +182,7 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
           </Pressable>
         </View>
 
-        <FormScroll style={{ flex: 1 }} contentContainerStyle={d.body} keyboardShouldPersistTaps="always">
+        <FormScroll ref={body} style={{ flex: 1 }} contentContainerStyle={d.body} keyboardShouldPersistTaps="always">
           {preview ? <Box style={s.infoBox} text={DESIGN_TEXTS.preview} textStyle={s.p} /> : null}
           {!maySave ? <Box style={s.lossBox} text={DESIGN_TEXTS.readOnly} textStyle={[s.lossText, { marginTop: 0 }]} /> : null}
           {error ? (
@@ -209,7 +215,7 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
                 ] as const
               ).map(([label, member, swatch, placeholder]) => (
                 <View key={member} style={{ flex: 1 }}>
-                  <View style={[d.swatch, { backgroundColor: swatch }]} />
+                  <View testID={`swatch-${member}`} style={[d.swatch, { backgroundColor: swatch }]} />
                   <DesignField
                     label={label}
                     value={draft[member]}
@@ -341,7 +347,7 @@ export function Choice({ label, checked, disabled = false, onPress }: { label: s
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={[d.choice, checked && d.choiceOn, disabled && d.disabled]}
@@ -402,7 +408,7 @@ function TemplateCard({ template, checked, disabled, onPress }: { template: Invo
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={template.name}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={[d.card, checked && d.cardOn, disabled && d.disabled]}
