@@ -45,3 +45,26 @@ export function memberWith(context: RouteContext, companyId: string, permission:
   return found;
 }
 
+
+/** Like `activeMember`, and the member must be the company's owner. */
+export function companyOwner(context: RouteContext, companyId: string) {
+  const found = activeMember(context, companyId);
+  if (found.member.role !== 'owner') throw fail(403, 'FORBIDDEN');
+  return found;
+}
+
+/** Admits a route of the company's active members: the caller is checked before the body is read. */
+export const memberBody =
+  (limit: number) =>
+  (context: RouteContext): number => {
+    activeMember(context, context.params.company);
+    return limit;
+  };
+
+/** Admits a route of the company's owner alone: the caller is checked before the body is read. */
+export const ownerBody =
+  (limit: number) =>
+  (context: RouteContext): number => {
+    companyOwner(context, context.params.company);
+    return limit;
+  };

@@ -7,12 +7,13 @@ export class HttpFailure extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(code);
   }
 }
 
-export const fail = (status: number, code: string): HttpFailure => new HttpFailure(status, code);
+export const fail = (status: number, code: string, headers?: Record<string, string>): HttpFailure => new HttpFailure(status, code, headers);
 
 export const reply = (status: number, json: unknown): Reply => ({ kind: 'reply', status, json });
 
@@ -93,6 +94,9 @@ export function readText(req: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
+/** Largest body of a signed-in route that names no larger one. */
+export const SMALL_BODY_LIMIT = 1024 * 1024;
+
 /** Deepest nesting of lists and records a request body may have; deeper would overflow the checks that walk it. */
 export const MAX_JSON_DEPTH = 400;
 
@@ -108,6 +112,18 @@ export function nestedDeeper(value: unknown, limit: number): boolean {
     }
   }
   return false;
+}
+
+/** A JSON text the cloud was sent, parsed; INVALID_JSON when it is not JSON or nests deeper than `MAX_JSON_DEPTH`. */
+export function parseJson(text: string): unknown {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw fail(400, 'INVALID_JSON');
+  }
+  if (nestedDeeper(parsed, MAX_JSON_DEPTH)) throw fail(400, 'INVALID_JSON');
+  return parsed;
 }
 
 /** Path segments matched against a route pattern; null when it does not match. */

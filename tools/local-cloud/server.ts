@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRequest, createTestControl, type TestControl } from './control';
-import { fail, HttpFailure, isReply, MAX_JSON_DEPTH, matchPath, nestedDeeper, readText, send, sendJson, STREAMED } from './http';
+import { fail, HttpFailure, isReply, SMALL_BODY_LIMIT, MAX_JSON_DEPTH, matchPath, nestedDeeper, readText, send, sendJson, STREAMED } from './http';
 import { ROUTES } from './routes';
 import { withFaults } from './routes/commands';
 import { tokenKey } from './routes/auth';
-import { saveState, stateFromSeed } from './state';
+import { loadState, saveState, stateFromSeed } from './state';
 import { serveStatic } from './static';
 import type { CloudState, JsonRecord, Route, Seed, UserRecord } from './types';
 
@@ -14,6 +14,8 @@ export const API_PREFIX = '/api';
 
 /** Largest body of a route open without a session (sign-in). */
 export const OPEN_BODY_LIMIT = 64 * 1024;
+
+export { SMALL_BODY_LIMIT } from './http';
 
 /** How long a connection may take, in ms: idle or trickling clients are closed, as a real server closes them. */
 export type ConnectionTimeouts = {
@@ -111,7 +113,27 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     return state.users[session.user_id] ?? null;
   }
 
-  async function answer(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, cors: Record<string, string>): Promise<number> {
+  /** Saves the state after a POST; a state that cannot be saved is put back as last saved, and the request refused. */
+  function persist(path: string): void {
+    try {
+      saveState(path, state);
+    } catch (error) {
+      options.log?.(`error saving the state: ${(error as Error)?.message ?? String(error)}`);
+      const saved = loadState(path);
+      for (const key of Object.keys(state) as (keyof CloudState)[]) delete state[key];
+      Object.assign(state, saved);
+      throw fail(500, 'STATE_NOT_SAVED');
+    }
+  }
+
+  async function answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+    cors: Record<string, string>,
+    progress: { bodyRead: boolean },
+  ): Promise<number> {
     const method = req.method ?? 'GET';
     let pathMatched = false;
     for (const route of routes) {
@@ -127,8 +149,12 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       }
       let body: JsonRecord = {};
       if (method === 'POST') {
-        // Anyone may reach a route without a session: its body stays small.
-        const text = await readText(req, (route.auth ?? 'user') === 'none' ? Math.min(OPEN_BODY_LIMIT, bodyLimit) : bodyLimit);
+        // The caller is checked and the route's limit known before a byte of the body is read: a signed-in
+        // stranger's large body is refused unread. Anyone may reach a route without a session: its body stays small.
+        const context = { state, params, query, body: {}, user, token, now, request: req, response: res };
+        const limit = (route.auth ?? 'user') === 'none' ? OPEN_BODY_LIMIT : route.admit ? route.admit(context) : SMALL_BODY_LIMIT;
+        const text = await readText(req, Math.min(limit, bodyLimit));
+        progress.bodyRead = true;
         let parsed: unknown;
         try {
           parsed = text === '' ? {} : JSON.parse(text);
@@ -139,7 +165,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
         body = parsed as JsonRecord;
       }
       const result = await route.handle({ state, params, query, body, user, token, now, request: req, response: res });
-      if (method === 'POST' && options.statePath) saveState(options.statePath, state);
+      if (method === 'POST' && options.statePath) persist(options.statePath);
       if (result === STREAMED) return res.statusCode;
       if (isReply(result)) {
         const headers = { ...cors, ...result.headers };
@@ -157,6 +183,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     const url = new URL(req.url ?? '/', 'http://local');
     const cors = corsHeaders(req);
     let status = 200;
+    const progress = { bodyRead: req.method !== 'POST' };
     const inApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
     try {
       if (req.method === 'OPTIONS' && inApi) {
@@ -165,9 +192,10 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
         status = 204;
       } else if (control && req.method === 'POST' && url.pathname.startsWith(`${CONTROL_PREFIX}/`)) {
         const text = await readText(req, bodyLimit);
+        progress.bodyRead = true;
         sendJson(res, 200, controlRequest(control, url.pathname.slice(CONTROL_PREFIX.length), text === '' ? {} : JSON.parse(text)), cors);
       } else if (inApi) {
-        status = await answer(req, res, url.pathname.slice(API_PREFIX.length), url.searchParams, cors);
+        status = await answer(req, res, url.pathname.slice(API_PREFIX.length), url.searchParams, cors, progress);
       } else if (options.staticDir) {
         serveStatic(options.staticDir, req, res, url.pathname);
         status = res.statusCode;
@@ -179,9 +207,15 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       status = failure?.status ?? 500;
       if (!failure) options.log?.(`error ${req.method} ${url.pathname}: ${(error as Error)?.stack ?? String(error)}`);
       // The rest of a refused body is never read: the connection ends with this answer.
-      const closing: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
-      if (!res.headersSent) sendJson(res, status, { error: failure?.code ?? 'INTERNAL_ERROR' }, { ...cors, ...closing });
-      else res.destroy();
+      const unread = !progress.bodyRead && !req.complete;
+      const closing: Record<string, string> = unread ? { Connection: 'close' } : {};
+      if (!res.headersSent) {
+        if (unread) {
+          req.pause();
+          res.once('finish', () => req.socket.destroySoon?.() ?? req.socket.end());
+        }
+        sendJson(res, status, { error: failure?.code ?? 'INTERNAL_ERROR' }, { ...cors, ...failure?.headers, ...closing });
+      } else res.destroy();
     }
     options.log?.(`${req.method} ${url.pathname} ${status}`);
   }

@@ -59,7 +59,9 @@ export function loadState(path: string): CloudState {
 
 /** Written beside the file and renamed over it, so a crash never leaves half a state. */
 export function saveState(path: string, state: CloudState): void {
+  // Written whole to a new file, then renamed over the old one: a save that fails leaves the last state.
+  const text = JSON.stringify(state);
   const temporary = `${path}.${process.pid}.tmp`;
-  writeFileSync(temporary, JSON.stringify(state), { mode: 0o600 });
+  writeFileSync(temporary, text, { mode: 0o600 });
   renameSync(temporary, path);
 }

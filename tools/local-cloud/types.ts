@@ -115,6 +115,12 @@ export interface Route {
   auth?: 'user' | 'none';
   /** Whether a user who must still change a temporary password may call it. */
   beforePasswordChange?: boolean;
+  /**
+   * For a POST: checks the caller from the headers and the path alone (`body` is still {}), before any of the
+   * body is read, and gives the largest body the route takes; throw `fail` to refuse. Without it a signed-in
+   * route takes `SMALL_BODY_LIMIT`.
+   */
+  admit?(context: RouteContext): number;
   /** The answer: a value sent as JSON with status 200, or a `reply`. Throw `fail` to refuse. A route that wrote to `response` itself returns `STREAMED`. */
   handle(context: RouteContext): unknown;
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fail } from '../http';
-import { hashPassword, verifyPassword } from '../password';
+import { hashPasswordAsync, verifyPasswordAsync } from '../password';
 import type { CloudState, Route, UserRecord } from '../types';
 
 export const MIN_PASSWORD_LENGTH = 12;
@@ -16,17 +16,45 @@ export function openSession(state: CloudState, user: UserRecord, now: number): {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** Failed logins an e-mail may have within a minute; the next is refused unread until the minute is over. */
+export const LOGIN_FAILURES_PER_MINUTE = 5;
+const MINUTE_MS = 60_000;
+const failedLogins = new WeakMap<CloudState, Map<string, number[]>>();
+
+function recentFailures(state: CloudState, email: string, now: number): number[] {
+  let byEmail = failedLogins.get(state);
+  if (!byEmail) failedLogins.set(state, (byEmail = new Map()));
+  const recent = (byEmail.get(email) ?? []).filter((at) => now - at < MINUTE_MS);
+  if (recent.length === 0) byEmail.delete(email);
+  else byEmail.set(email, recent);
+  return recent;
+}
+
+function noteFailure(state: CloudState, email: string, now: number): void {
+  const byEmail = failedLogins.get(state)!;
+  byEmail.set(email, [...(byEmail.get(email) ?? []), now]);
+}
+
 export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/auth/login',
     auth: 'none',
-    handle({ state, body, now }) {
+    async handle({ state, body, now }) {
       const email = text(body.email).trim().toLowerCase();
+      const at = now();
+      const recent = recentFailures(state, email, at);
+      if (recent.length >= LOGIN_FAILURES_PER_MINUTE) {
+        const wait = Math.max(1, Math.ceil((recent[0] + MINUTE_MS - at) / 1000));
+        throw fail(429, 'TOO_MANY_ATTEMPTS', { 'Retry-After': String(wait) });
+      }
       const user = Object.values(state.users).find((candidate) => candidate.email === email) ?? null;
       // The hash is checked even for an unknown e-mail, so both refusals look alike.
-      const matches = verifyPassword(text(body.password), user?.password_hash ?? null);
-      if (!user || !matches) throw fail(401, 'INVALID_CREDENTIALS');
+      const matches = await verifyPasswordAsync(text(body.password), user?.password_hash ?? null);
+      if (!user || !matches) {
+        noteFailure(state, email, at);
+        throw fail(401, 'INVALID_CREDENTIALS');
+      }
       if (user.must_change_password && user.temporary_until !== null && now() > user.temporary_until) {
         throw fail(403, 'TEMPORARY_PASSWORD_EXPIRED');
       }
@@ -49,12 +77,13 @@ export const authRoutes: Route[] = [
     method: 'POST',
     path: '/auth/password',
     beforePasswordChange: true,
-    handle({ state, body, user, token }) {
+    async handle({ state, body, user, token }) {
       const password = text(body.password);
       if (password.length < MIN_PASSWORD_LENGTH) throw fail(400, 'PASSWORD_LENGTH');
       const current = state.users[user!.id];
-      if (verifyPassword(password, current.password_hash)) throw fail(400, 'PASSWORD_UNCHANGED');
-      state.users[current.id] = { ...current, password_hash: hashPassword(password), must_change_password: false, temporary_until: null };
+      if (await verifyPasswordAsync(password, current.password_hash)) throw fail(400, 'PASSWORD_UNCHANGED');
+      const passwordHash = await hashPasswordAsync(password);
+      state.users[current.id] = { ...state.users[current.id], password_hash: passwordHash, must_change_password: false, temporary_until: null };
       // Other sessions of the account end with the old password; this one stays.
       const kept = tokenKey(token);
       for (const [key, session] of Object.entries(state.sessions)) {

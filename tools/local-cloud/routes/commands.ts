@@ -4,7 +4,7 @@ import type { DB } from '../../../src/core/db';
 import { allowed, organizationActor } from '../../../src/organization/permissions';
 import { createOrganizationRuntime } from '../../../src/organization/runtime';
 import { COMMAND_PAYLOAD_PREFIX, stable } from '../../../src/sync/canonical';
-import { activeMember } from '../access';
+import { activeMember, memberBody } from '../access';
 import { fail, HttpFailure, rawReply } from '../http';
 import type { CloudState, JsonRecord, MembershipRecord, Route, RouteContext } from '../types';
 import { capabilities } from './account';
@@ -82,10 +82,15 @@ export function requireWrites(state: CloudState, body: JsonRecord, protocol?: 'c
   if (protocol === 'command' && declared.command_protocol !== COMMAND_PROTOCOL) throw fail(400, 'SYNC_CAPABILITIES_REQUIRED');
 }
 
+/** Largest body of one command. */
+export const COMMAND_BODY_LIMIT = 32 * 1024 * 1024;
+
 export const commandRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/commands',
+    // The largest CSV a user can pick for an import travels inside one command.
+    admit: memberBody(COMMAND_BODY_LIMIT),
     handle(context) {
       const { member } = activeMember(context, context.params.company);
       const { state, body } = context;

@@ -1,6 +1,6 @@
 import { updateAccess } from '../../../src/organization/permissions';
-import { activeMember, actorOf, membership, memberWith, signedIn } from '../access';
-import { fail } from '../http';
+import { activeMember, actorOf, companyOwner, membership, ownerBody, signedIn } from '../access';
+import { fail, SMALL_BODY_LIMIT } from '../http';
 import type { MembershipRecord, Route } from '../types';
 
 /** A membership as the wire carries it: overrides and scope as JSON texts. */
@@ -43,8 +43,10 @@ export const companyRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/members/:user/access',
+    // Owner-only like the other team routes: a member who was given manageUsers must not strip the others.
+    admit: ownerBody(SMALL_BODY_LIMIT),
     handle(context) {
-      const { actor } = memberWith(context, context.params.company, 'manageUsers');
+      const { actor } = companyOwner(context, context.params.company);
       const target = membership(context.state, context.params.company, context.params.user);
       if (!target) throw fail(404, 'NOT_FOUND');
       const body = context.body;
@@ -52,7 +54,8 @@ export const companyRoutes: Route[] = [
       try {
         changed = updateAccess(actor, { ...actorOf(target), role: target.role }, {
           permissions: (body.permissions ?? null) as Record<string, unknown> | null,
-          scope: (body.scope ?? null) as never,
+          // A change that names no scope keeps the member's: only a scope sent replaces it.
+          scope: (Object.prototype.hasOwnProperty.call(body, 'scope') ? (body.scope ?? null) : (target.scope ?? null)) as never,
         });
       } catch (error) {
         const refusal = error as Error & { code?: string };

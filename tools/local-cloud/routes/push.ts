@@ -1,8 +1,8 @@
 import { core } from '../../../src/core';
 import type { DB } from '../../../src/core/db';
 import { validate as validateOrganization } from '../../../src/organization/records';
-import { activeMember } from '../access';
-import { fail } from '../http';
+import { activeMember, companyOwner } from '../access';
+import { fail, MAX_JSON_DEPTH, nestedDeeper, SMALL_BODY_LIMIT } from '../http';
 import type { JsonRecord, Route } from '../types';
 import { requireWrites } from './commands';
 import { baseRevisionOf, commit, companySync, receiptOf, replay, requestIdOf, sha256Hex } from './receipts';
@@ -20,6 +20,9 @@ function checkedSnapshot(payload: unknown, companyId: string): JsonRecord {
   } catch {
     throw fail(400, 'INVALID_SNAPSHOT');
   }
+  // The snapshot travels as a text inside the body, past the body's depth check: nested deeper, it would be
+  // stored and then break every pull of the company and every save of the state.
+  if (nestedDeeper(value, MAX_JSON_DEPTH)) throw fail(400, 'INVALID_JSON');
   if (!isRecord(value) || value.schema !== SNAPSHOT_SCHEMA || !isRecord(value.profile)) throw fail(400, 'INVALID_SNAPSHOT');
   if (value.company_id !== companyId) throw fail(400, 'SNAPSHOT_COMPANY_MISMATCH');
   if (value.data_version !== 8) throw fail(400, 'UNSUPPORTED_SNAPSHOT_VERSION');
@@ -34,10 +37,27 @@ function checkedSnapshot(payload: unknown, companyId: string): JsonRecord {
   return value;
 }
 
+/** Largest whole-snapshot push, whatever the company holds. */
+export const PUSH_BODY_CEILING = 256 * 1024 * 1024;
+
+const storedSizes = new WeakMap<object, number>();
+
+/** A push may carry at most four times the company's stored snapshot, and never more than the ceiling. */
+function pushLimit(stored: JsonRecord | null): number {
+  if (stored === null) return SMALL_BODY_LIMIT * 4;
+  let size = storedSizes.get(stored);
+  if (size === undefined) storedSizes.set(stored, (size = Buffer.byteLength(JSON.stringify(stored))));
+  return Math.min(PUSH_BODY_CEILING, Math.max(SMALL_BODY_LIMIT, size * 4));
+}
+
 export const pushRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/sync',
+    admit(context) {
+      companyOwner(context, context.params.company);
+      return pushLimit(companySync(context.state, context.params.company).snapshot);
+    },
     handle(context) {
       const { member } = activeMember(context, context.params.company);
       // A whole snapshot replaces everything: the owner's write alone.

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { activeMember, membership } from '../access';
-import { fail } from '../http';
-import type { CloudState, InvitationRecord, Route, RouteContext } from '../types';
+import { companyOwner, membership, ownerBody } from '../access';
+import { fail, SMALL_BODY_LIMIT } from '../http';
+import type { CloudState, InvitationRecord, Route } from '../types';
 
 /** Roles a member may be given or invited to; ownership is never handed out here. */
 const ASSIGNABLE_ROLES = new Set(['manager', 'accountant', 'sales', 'inventory', 'viewer']);
@@ -17,11 +17,7 @@ export const invitationExpiry = (invitation: InvitationRecord): number => Date.p
 const open = (invitation: InvitationRecord, now: number): boolean => now < invitationExpiry(invitation);
 
 /** The team is the owner's alone: any other member, managers with manageUsers included, is refused. */
-function owner(context: RouteContext, companyId: string) {
-  const found = activeMember(context, companyId);
-  if (found.member.role !== 'owner') throw fail(403, 'FORBIDDEN');
-  return found;
-}
+const owner = companyOwner;
 
 const openInvitations = (state: CloudState, companyId: string, now: number) =>
   state.invitations.filter((invitation) => invitation.company_id === companyId && open(invitation, now));
@@ -45,6 +41,7 @@ export const teamRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/invitations',
+    admit: ownerBody(SMALL_BODY_LIMIT),
     handle(context) {
       const id = context.params.company;
       const { member } = owner(context, id);
@@ -65,6 +62,7 @@ export const teamRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/invitations/cancel',
+    admit: ownerBody(SMALL_BODY_LIMIT),
     handle(context) {
       const id = context.params.company;
       owner(context, id);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { activeMember } from '../access';
-import { fail } from '../http';
+import { companyOwner, ownerBody } from '../access';
+import { fail, SMALL_BODY_LIMIT } from '../http';
 import type { Route, RouteContext } from '../types';
 import { companySync, sha256Hex, type CompanySyncRecord, type LeaseRecord } from './receipts';
 
@@ -8,11 +8,7 @@ import { companySync, sha256Hex, type CompanySyncRecord, type LeaseRecord } from
 export const LEASE_SECONDS = 120;
 
 /** Only the owner writes a whole snapshot, and so only the owner takes the lease. */
-function owner(context: RouteContext) {
-  const found = activeMember(context, context.params.company);
-  if (found.member.role !== 'owner') throw fail(403, 'FORBIDDEN');
-  return found;
-}
+const owner = (context: RouteContext) => companyOwner(context, context.params.company);
 
 /** The lease that still holds, or null; an expired one is dropped. */
 export function liveLease(sync: CompanySyncRecord, now: number): LeaseRecord | null {
@@ -30,6 +26,7 @@ export const writerRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/writer/acquire',
+    admit: ownerBody(SMALL_BODY_LIMIT),
     handle(context) {
       const { member } = owner(context);
       const sync = companySync(context.state, context.params.company);
@@ -44,6 +41,7 @@ export const writerRoutes: Route[] = [
   {
     method: 'POST',
     path: '/companies/:company/writer/release',
+    admit: ownerBody(SMALL_BODY_LIMIT),
     handle(context) {
       const { member } = owner(context);
       const sync = companySync(context.state, context.params.company);

@@ -1,0 +1,144 @@
+// A signed-in attacker against the running cloud: bodies too large for their route, strangers to the company,
+// refused routes, a snapshot nested too deep, the team's access route and a flood of wrong passwords.
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
+import { defaultSeed, startLocalCloud, type StartedCloud } from './testing';
+
+const seed = defaultSeed();
+const passwordOf = (email: string) => seed.users!.find((user) => user.email === email)!.password!;
+
+let server: StartedCloud;
+let clock = Date.parse('2026-12-26T06:30:00.000Z');
+beforeAll(async () => {
+  server = await startLocalCloud({ seed, now: () => clock });
+});
+afterAll(() => server.stop());
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = '') {
+  const response = await fetch(server.apiUrl + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(method === 'POST' ? { body: typeof body === 'string' ? body : JSON.stringify(body ?? {}) } : {}),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? null : JSON.parse(text), retryAfter: response.headers.get('retry-after') };
+}
+
+const tokens = new Map<string, string>();
+async function tokenFor(email: string): Promise<string> {
+  if (!tokens.has(email)) tokens.set(email, (await call('POST', '/auth/login', { email, password: passwordOf(email) })).body.session.access_token);
+  return tokens.get(email)!;
+}
+
+/**
+ * Sends the headers of a POST declaring `declared` bytes, then at most `send` bytes of filler in 64 KiB
+ * chunks while the server keeps reading; resolves with the status, the bytes written before the answer came,
+ * and whether the server then closed the connection.
+ */
+function hostilePost(path: string, token: string, declared: number | null, send: number): Promise<{ status: number; written: number; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port, pathname } = new URL(server.apiUrl + path);
+    const socket = connect(Number(port), hostname);
+    let written = 0;
+    let answer = '';
+    let status = 0;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    socket.on('error', () => undefined);
+    socket.on('connect', () => {
+      const length = declared === null ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${declared}\r\n`;
+      socket.write(`POST ${pathname} HTTP/1.1\r\nHost: local\r\nContent-Type: application/json\r\nAuthorization: Bearer ${token}\r\n${length}\r\n`);
+      const pump = () => {
+        while (status === 0 && written < send && !socket.destroyed) {
+          const piece = declared === null ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
+          written += chunk.length;
+          if (!socket.write(piece)) return void socket.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    socket.on('data', (data) => {
+      answer += data.toString('latin1');
+      status ||= Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+    });
+    socket.on('close', () => (status ? resolve({ status, written, closed: true }) : reject(new Error('closed without an answer'))));
+  });
+}
+
+const MiB = 1024 * 1024;
+
+describe('bodies the caller may not send', () => {
+  it.each<[string, string, string, number | null, number, number, number]>([
+    // name, path, account, declared length, bytes offered, status, most bytes the server may have taken
+    ['a command over 32 MiB, by its declared length', '/companies/c-noor/commands', 'owner@sarvel.local', 33 * MiB, 0, 413, 0],
+    ['a command streaming past 32 MiB', '/companies/c-noor/commands', 'owner@sarvel.local', null, 48 * MiB, 413, 40 * MiB],
+    ['an invitation over 1 MiB', '/companies/c-noor/invitations', 'owner@sarvel.local', null, 8 * MiB, 413, 4 * MiB],
+    ['a new password over 1 MiB', '/auth/password', 'new@sarvel.local', 2 * MiB, 0, 413, 0],
+    ['a push over four times the stored snapshot', '/companies/c-noor/sync', 'owner@sarvel.local', 255 * MiB, 0, 413, 0],
+    ['a command from a member of no company', '/companies/c-noor/commands', 'alone@sarvel.local', 60 * MiB, 0, 403, 0],
+    ['a push from a manager', '/companies/c-noor/sync', 'manager@sarvel.local', 60 * MiB, 0, 403, 0],
+    ['a command without a session', '/companies/c-noor/commands', '', 1024 * MiB, 0, 401, 0],
+    ['an unknown route', '/companies/c-noor/unknown', 'owner@sarvel.local', 1024 * MiB, 0, 404, 0],
+  ])('%s is answered before the body is read, and the connection closes', async (_name, path, email, declared, offered, status, most) => {
+    const token = email === '' ? '' : await tokenFor(email);
+    const answer = await hostilePost(path, token, declared, offered);
+    expect(answer.status).toBe(status);
+    expect(answer.closed).toBe(true);
+    expect(answer.written).toBeLessThanOrEqual(most);
+    // The server still answers everyone else.
+    expect((await call('GET', '/companies', undefined, await tokenFor('owner@sarvel.local'))).status).toBe(200);
+  });
+});
+
+describe('a snapshot nested too deep', () => {
+  it('is refused as INVALID_JSON and every pull still answers', async () => {
+    const owner = await tokenFor('owner@sarvel.local');
+    const lease = await call('POST', '/companies/c-rafidain/writer/acquire', {}, owner);
+    expect(lease.status).toBe(200);
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    const payload = `{"schema":"sarvel-company-snapshot/v1","company_id":"c-rafidain","data_version":8,"profile":{"company":{"name":"x"},"data":{"sales":${deep}}}}`;
+    const push = await call(
+      'POST',
+      '/companies/c-rafidain/sync',
+      { organization_protocol: ORGANIZATION_PROTOCOL, request_id: 'req-deep-push-000001', revision: 0, writer_token: lease.body.writer_token, payload },
+      owner,
+    );
+    expect(push).toMatchObject({ status: 400, body: { error: 'INVALID_JSON' } });
+    expect((await call('GET', '/companies/c-rafidain/sync', undefined, owner)).status).toBe(200);
+    expect((await call('GET', '/companies/c-noor/sync', undefined, owner)).status).toBe(200);
+  });
+});
+
+describe('the access route', () => {
+  const member = (userId: string) => server.cloud.state.memberships.find((one) => one.company_id === 'c-noor' && one.user_id === userId)!;
+
+  it('refuses a manager, even one who may manage users', async () => {
+    const before = { ...member('u-viewer') };
+    const answer = await call('POST', '/companies/c-noor/members/u-viewer/access', { permissions: { manageUsers: true } }, await tokenFor('manager@sarvel.local'));
+    expect(answer).toMatchObject({ status: 403, body: { error: 'FORBIDDEN' } });
+    expect(member('u-viewer')).toEqual(before);
+  });
+
+  it("keeps the member's scope when the change names none", async () => {
+    const scope = { branchId: '*', warehouseId: '*', cashboxId: '*' };
+    member('u-viewer').scope = scope as never;
+    const answer = await call('POST', '/companies/c-noor/members/u-viewer/access', { permissions: { viewReports: true } }, await tokenFor('owner@sarvel.local'));
+    expect(answer.status).toBe(200);
+    expect(member('u-viewer').scope).toEqual(scope);
+    expect(member('u-viewer').permissions).toMatchObject({ viewReports: true });
+  });
+});
+
+describe('wrong passwords', () => {
+  it('answer 429 with Retry-After from the sixth failure within a minute until the minute is over', async () => {
+    const wrong = () => call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: 'not-the-password' });
+    for (let attempt = 0; attempt < 5; attempt += 1) expect((await wrong()).status).toBe(401);
+    clock += 20_000;
+    const refused = await wrong();
+    expect(refused).toMatchObject({ status: 429, body: { error: 'TOO_MANY_ATTEMPTS' }, retryAfter: '40' });
+    // Even the right password waits out the minute.
+    expect((await call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).status).toBe(429);
+    clock += 40_000;
+    expect((await call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).status).toBe(200);
+  });
+});
