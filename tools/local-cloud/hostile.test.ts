@@ -1,6 +1,5 @@
 // A signed-in attacker against the running cloud: bodies too large for their route, strangers to the company,
 // refused routes, a snapshot nested too deep, the team's access route and a flood of wrong passwords.
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
 import { defaultSeed, startLocalCloud, type StartedCloud } from './testing';
