@@ -52,9 +52,9 @@ export function serveCompany(control: TestControl, db: DB = screensCompany()): v
 }
 
 /** Serves the company, signs in (choosing it when the account has several) and waits for the shell. */
-export async function openServedCompany(app: Journeys, account: { email: string; password: string } = ACCOUNTS.owner): Promise<Phone> {
+export async function openServedCompany(app: Journeys, account: { email: string; password: string } = ACCOUNTS.owner, db?: DB): Promise<Phone> {
   const phone = await app.open({ noLoad: true });
-  serveCompany(phone.control);
+  serveCompany(phone.control, db);
   await phone.load();
   await phone.passSplash();
   await phone.signIn(account.email, account.password);

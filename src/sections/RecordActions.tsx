@@ -9,14 +9,13 @@ import { INVOICE_TEMPLATES } from '../core/company';
 import { onBackRequest } from '../platform/backRequest';
 import { FormInput, FormScroll, ModalHead } from '../ui/kit';
 import { AppStyles, useMobileTheme, type Palette } from '../ui/theme';
-import type { CommitCommand, RecordRef, ReviewCommand, Transform } from '../app/shell/types';
+import type { CommitCommand, RecordRef, ReviewCommand } from '../app/shell/types';
 import {
   NOT_FOUND_TEXT,
   findRecord,
   initialTemplate,
   isInvoiceKind,
   kindLabel,
-  messageOf,
   readDetails,
   writable as writableFor,
   type SheetRef,
@@ -24,25 +23,18 @@ import {
 import { sheetRows, type Cell, type Entry, type SheetRow } from './recordActions/sheetRows';
 import {
   TEXTS,
-  archiveCommand,
-  cancelCommand,
   confirmPanel,
   editable as editableFor,
   inUseMessage as inUseMessageFor,
   printDocument,
-  printRefusal,
-  removeCommand,
   returnable as returnableFor,
   sheetButtons,
   type ButtonLook,
   type ConfirmKind,
   type PrintMode,
   type SheetButton,
-  type SheetCommand,
-  checkedTransform,
 } from './recordActions/recordCommands';
-
-export type PrintDocument = (document: { html: string; title: string; pdf: boolean }) => unknown;
+import { commit, confirmStep, launch, print as printFlow, type PrintDocument, type SheetEffects } from './recordActions/sheetActions';
 
 export type RecordActionsProps = {
   record: RecordRef | SheetRef | null;
@@ -158,72 +150,35 @@ function SheetPage(props: PageProps) {
     setConfirmKind(next);
   };
 
-  const launch = (callback: ((record: RecordRef) => void) | undefined) => {
-    if (!writable) setErrorText(TEXTS.viewOnly);
-    else if (callback) {
-      onClose();
-      callback({ kind: ref.kind, id: ref.id } as RecordRef);
-    } else setErrorText(TEXTS.unavailableHere);
+  const fx: SheetEffects = {
+    setError: setErrorText,
+    setCommitting,
+    setPrinting,
+    closePanel: () => setConfirmKind(null),
+    close: onClose,
+    live: () => live.current,
   };
+  const sheetRef = { kind: ref.kind, id: ref.id } as RecordRef;
 
-  const commit = async (command: SheetCommand) => {
-    if (!writable || !onCommit) {
-      setErrorText(TEXTS.writeUnavailable);
-      return;
-    }
-    setCommitting(true);
-    setErrorText('');
-    try {
-      const transform: Transform = checkedTransform(command.name, command.args);
-      const stored = await onCommit(transform, { message: command.message, operation: transform.operation });
-      if (!live.current) return;
-      if (stored === true) {
-        setConfirmKind(null);
-        if (command.closeOnSuccess) onClose();
-      } else setErrorText(TEXTS.notStored);
-    } catch (error) {
-      if (live.current) setErrorText(messageOf(error));
-    } finally {
-      if (live.current) setCommitting(false);
-    }
-  };
-
-  const print = async (pdf: boolean) => {
+  const print = (pdf: boolean) => {
     if (!found) return;
-    const refusal = printRefusal(kind, printMode, can, typeof onPrintDocument === 'function');
-    if (refusal !== '') {
-      setErrorText(refusal);
-      return;
-    }
-    setPrinting(true);
-    setErrorText('');
-    try {
-      const { html, title } = printDocument(db, company, { kind, record: found, details, template: printTemplate, mode: printMode });
-      const opened = await onPrintDocument?.({ html, title, pdf });
-      if (live.current && opened === false) setErrorText(TEXTS.printNotOpened);
-    } catch (error) {
-      if (live.current) setErrorText(messageOf(error));
-    } finally {
-      if (live.current) setPrinting(false);
-    }
+    const build = () => printDocument(db, company, { kind, record: found, details, template: printTemplate, mode: printMode });
+    void printFlow({ kind, mode: printMode, can, onPrintDocument, build }, pdf, fx);
   };
 
   const confirmAction = () => {
-    if (!found) return;
-    if (confirmKind === 'return') {
+    if (!found || confirmKind === null) return;
+    const step = confirmStep(confirmKind, kind, found, cancelDate, reasonText);
+    if (step.type === 'return') {
       setConfirmKind(null);
-      launch(onReturn);
-    } else if (confirmKind === 'delete') void commit(removeCommand(kind, found.id));
-    else if (confirmKind === 'archive') void commit(archiveCommand(kind, found));
-    else if (confirmKind === 'cancel') {
-      if (reasonText.trim() === '') setErrorText(TEXTS.reasonMissing);
-      else void commit(cancelCommand(kind, found.id, cancelDate, reasonText));
-    }
+      launch(writable, onReturn, sheetRef, fx);
+    } else if (step.type === 'refuse') setErrorText(step.text);
+    else void commit(writable, onCommit, step.command, fx);
   };
 
   const press = (button: SheetButton) => {
-    if (button.action.type === 'print') void print(button.action.pdf);
-    else if (button.action.type === 'edit') launch(onEdit);
+    if (button.action.type === 'print') print(button.action.pdf);
+    else if (button.action.type === 'edit') launch(writable, onEdit, sheetRef, fx);
     else openPanel(button.action.kind);
   };
 
