@@ -14,6 +14,10 @@ jest.mock('../platform/backRequest', () => require('../platform/backRequest/memo
 
 const backRequest = require('../platform/backRequest') as MemoryBackRequest;
 
+// The list's own batching runs on timers; a test that needs it advances them.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const COMPANY = { ...emptyCompany, name: 'شركة النور', invoiceTemplate: 'ivory' } as Company;
 const db = displayCompany();
 const [cashSale, creditSale] = [db.sales[1], db.sales[0]];
