@@ -221,13 +221,14 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
                     value={draft[member]}
                     onChange={(text) => edit({ [member]: text.trim() })}
                     placeholder={placeholder}
-                    hint="اتركه فارغًا للون القالب، أو اكتب #123456."
                     ltr
                     disabled={locked}
                   />
                 </View>
               ))}
             </View>
+            {/* One hint for both colour fields: under each of the two narrow columns it would wrap apart. */}
+            <Text style={d.hint}>اتركه فارغًا للون القالب، أو اكتب #123456.</Text>
             <ChoiceGroup label="حجم الخط">
               {FONT_SIZES.map((size) => (
                 <Choice key={size} label={String(size)} checked={draft.fontSize === size} disabled={locked} onPress={() => edit({ fontSize: size })} />
