@@ -3,6 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { BrandControls, Field, FormScroll, Kpi, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
 import { AppStyles, DARK_THEME, FixedTheme, LIGHT_THEME, type Palette } from '../../ui/theme';
+import { KitGallery } from './KitGallery';
 
 /** Development page: the main shared styles in both palettes, for a person to look at. */
 const CHECK_KEY = 'sarvel.mobile.workspace.dev-check';
@@ -66,6 +67,14 @@ export function Gallery() {
         </FixedTheme>
         <FixedTheme mode="light">
           <Sample palette={LIGHT_THEME} name="light" />
+        </FixedTheme>
+      </View>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' }}>
+        <FixedTheme mode="dark">
+          <KitGallery name="dark" />
+        </FixedTheme>
+        <FixedTheme mode="light">
+          <KitGallery name="light" />
         </FixedTheme>
       </View>
     </ScrollView>

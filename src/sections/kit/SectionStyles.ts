@@ -39,7 +39,8 @@ function build(P: Palette) {
     pill: { backgroundColor: P.panel2, borderWidth: 1, borderColor: P.line, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
     pillActive: { backgroundColor: P.activeBg, borderColor: P.activeLine },
     pillText: { ...font(600, 10), color: P.text },
-    pillTextActive: { color: P.green2 },
+    // White on the selected fill: the light palette's green2 on its activeBg cannot be read.
+    pillTextActive: { color: P.onPrimary },
     note: { backgroundColor: P.panel2, borderWidth: 1, borderColor: P.line, borderRadius: 12, padding: 12 },
     error: { ...font(400, 11), color: P.dangerText, lineHeight: 23 },
     modal: { flex: 1, backgroundColor: P.bg },
