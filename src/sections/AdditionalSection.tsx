@@ -1,66 +1,213 @@
+import { useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Company } from '../core/company';
-import type { DB, Invoice } from '../core/db';
-import { AppStyles, useMobileTheme } from '../ui/theme';
-import type { CommitCommand, OpenInvoice, OpenMaster, RecordContext, RestoreCompany, ReviewCommand, SaveCompany } from '../app/shell/types';
-import { ADDITIONAL_SECTION_TITLES } from './additionalSections';
+import type { DB } from '../core/db';
+import { emptyDB } from '../core/db';
+import type { CommitCommand, RestoreCompany, Transform } from '../app/shell/types';
+import { RESTORE_REFUSED } from '../app/shell/writeRoad';
+import { useMobileTheme } from '../ui/theme';
+import { hasAdditionalSection } from './additionalSections';
+import { BlockList, type Block } from './kit/BlockList';
+import { RecordSheet } from './kit/RecordSheet';
+import { SectionStyles } from './kit/SectionStyles';
+import { Button, Note, Pills } from './kit/widgets';
+import { OperationSheet } from './OperationSheet';
+import type { OperationForm } from './operationSheet';
+import { arrive, denyingCan, EMPTY_ROWS, mayWrite as mayWriteRule, moreText, pageNote, pageTitle, ROWS_STEP, runAction, UNKNOWN_SECTION, writeGate, type FrameState } from './frame';
+import type { SectionForm } from './forms';
+import { PRINTED, printActions, printRequest, type PrintTarget } from './printing';
+import { checkRestore, RESTORE_CHECKED } from './restoreCheck';
+import { sectionBody, sheetBody, type FrameStatePatch, type SectionBodyArgs, type SectionHost } from './sectionBodies';
 
-export type AdditionalSectionProps = {
-  section: string;
-  accountingDB: DB;
-  db: DB;
-  company: Company & { id?: string };
-  preview: boolean;
-  readOnly: boolean;
-  can: (name: string) => boolean;
-  onCommit: CommitCommand;
-  /** Reviews a transform as its commit would run it (the shell's `reviewCommand`). */
-  onReview?: ReviewCommand;
-  onOpenInvoice: OpenInvoice;
-  onEditInvoice: (kind: 'sale' | 'purchase', invoice: Invoice) => void;
-  onOpenMaster: OpenMaster;
-  onPrintDocument: (...args: any[]) => unknown;
-  onSaveCompany: SaveCompany;
-  onRestoreCompany?: RestoreCompany;
-  onChooseCompany?: (company: any) => unknown;
-  companies: readonly unknown[];
-  events: readonly { id: string; title: string; body: string; at?: string }[];
-  syncInfo: Record<string, unknown>;
-  onSync: () => Promise<unknown>;
-  onNavigate: (key: string) => void;
-  onOpenInvoiceDesign: (...ignored: unknown[]) => void;
-  context: RecordContext | null;
+export type AdditionalSectionProps = Partial<SectionHost> & {
+  /** The permission test; without one every write and gated print is refused. */
+  can?: (name: string) => boolean;
+  onRestoreCompany?: RestoreCompany | ((profile: { company: Company; data: DB }, options?: unknown) => Promise<unknown>);
 };
 
-/** Stands in for the additional sections screen until it is built: its title, and the events of the notifications section. */
-export function AdditionalSection({ section, events }: AdditionalSectionProps) {
+export const PREPARING = 'هذا القسم قيد الإعداد.';
+export const SHEET_PREPARING = 'تفاصيل هذا السجل قيد الإعداد.';
+
+const EMPTY_COMPANY = Object.freeze({}) as Company;
+const NO_LIST: readonly never[] = Object.freeze([]);
+const NO_INFO = Object.freeze({}) as Record<string, unknown>;
+
+// The kit's sheet draws `extra`; a pure form carries a plain choice row, drawn here once per form object.
+const drawnForms = new WeakMap<SectionForm, OperationForm>();
+function drawnForm(form: SectionForm): OperationForm {
+  if (!form.choices) return form;
+  let drawn = drawnForms.get(form);
+  if (!drawn) {
+    const { name, choices, initial } = form.choices;
+    drawn = { ...form, extra: (values, set) => <Pills choices={choices} value={values[name] ?? initial} onChange={(value) => set(name, value)} /> };
+    drawnForms.set(form, drawn);
+  }
+  return drawn;
+}
+
+/** The one screen behind every additional section: its page, its state and its sheet. */
+export function AdditionalSection(props: AdditionalSectionProps) {
   const { T } = useMobileTheme();
-  const s = AppStyles(T);
-  const title = section === 'cashClosing' ? 'الإغلاق اليومي للصندوق' : (ADDITIONAL_SECTION_TITLES[section] ?? '');
+  const s = SectionStyles(T);
+  const host: SectionHost = {
+    ...props,
+    section: props.section ?? '',
+    db: props.db ?? emptyDB,
+    accountingDB: props.accountingDB ?? props.db ?? emptyDB,
+    company: props.company ?? EMPTY_COMPANY,
+    preview: props.preview === true,
+    readOnly: props.readOnly !== false,
+    companies: props.companies ?? NO_LIST,
+    events: props.events ?? NO_LIST,
+    syncInfo: props.syncInfo ?? NO_INFO,
+    context: props.context ?? null,
+  };
+  const { section, db, company, preview, readOnly } = host;
+  const can = denyingCan(props.can);
+
+  // Cleared in the drawing that meets a new key, so no frame shows the earlier section's state.
+  const [held, setHeld] = useState<FrameState | null>(null);
+  const state = arrive(held, { section, companyId: typeof company.id === 'string' ? company.id : '', context: host.context, company });
+  if (state !== held) setHeld(state);
+  const latest = useRef(state);
+  latest.current = state;
+  const change = (patch: Partial<FrameState>) => setHeld((now) => ({ ...(now ?? latest.current), ...patch }));
+
+  const mayWrite = mayWriteRule(preview, readOnly);
+  const gate = (permission: string) => writeGate(permission, { preview, readOnly, onCommit: props.onCommit, can });
+  const execute = <R,>(action: () => R | Promise<R>, options?: { message?: string }) =>
+    runAction(action, options, { setMessage: (message) => change({ message }), setError: (error) => change({ error }) });
+
+  let lists = 0;
+  // Rows of a list join into one panel; every other block keeps its own gap below.
+  const listBlocks = new Set<string>();
+  const rowList = <R,>(rows: readonly R[], drawRow: (row: R, index: number) => ReactElement | null, emptyText = EMPTY_ROWS): Block[] => {
+    const list = `list${lists++}`;
+    if (rows.length === 0) {
+      listBlocks.add(`${list}-empty`);
+      return [{ key: `${list}-empty`, render: () => <View style={[s.panel, frameStyles.block]}><Text style={s.empty}>{emptyText}</Text></View> }];
+    }
+    const shown = rows.slice(0, state.rowsShown);
+    const blocks: Block[] = shown.map((row, index) => ({
+      key: `${list}-${index}`,
+      render: () => <View style={[frameStyles.rowCell, { backgroundColor: T.panel, borderColor: T.line }, index === 0 && frameStyles.firstCell, index === shown.length - 1 && frameStyles.lastCell]}>{drawRow(row, index)}</View>,
+    }));
+    const more = moreText(rows.length, shown.length);
+    if (more) {
+      blocks.push({
+        key: `${list}-more`,
+        render: () => (
+          <Button secondary onPress={() => change({ rowsShown: latest.current.rowsShown + ROWS_STEP })}>
+            {more}
+          </Button>
+        ),
+      });
+    }
+    for (const block of blocks) listBlocks.add(block.key);
+    return blocks;
+  };
+
+  const onPrint = props.onPrintDocument;
+  const printButtons = (target: PrintTarget, label?: string): ReactElement | null => {
+    if (typeof onPrint !== 'function') return null;
+    const print = (pdf: boolean, copyMode?: 'two') =>
+      execute(async () => {
+        await onPrint(printRequest({ ...target, pdf, copyMode }, { db, company, can, readable: host.readableScope }));
+      }, { message: PRINTED });
+    return (
+      <View style={s.actions}>
+        {printActions(target, label).map((action) => (
+          <Button key={action.text} secondary onPress={() => void print(action.pdf, action.copyMode)}>
+            {action.text}
+          </Button>
+        ))}
+      </View>
+    );
+  };
+
+  const openForm = (form: SectionForm) => change({ form });
+  const openSheet = (sheet: FrameState['sheet']) => change({ sheet });
+  const restoreCompanyId = (typeof company.id === 'string' && company.id) || host.companyId || '';
+  const args: SectionBodyArgs = {
+    host,
+    can,
+    mayWrite,
+    gate,
+    state,
+    update: (patch: FrameStatePatch) => change(patch),
+    execute,
+    rowList,
+    printButtons,
+    openSheet,
+    openForm,
+    checkRestore: () => execute(() => openForm(checkRestore(latest.current.pastedText, restoreCompanyId)), { message: RESTORE_CHECKED }),
+    restoreGate: mayWrite && can('restoreBackups') && state.pastedText.trim() !== '',
+    styles: s,
+    theme: T,
+  };
+
+  const note = pageNote(preview, readOnly);
+  const body = sectionBody(section);
+  const blocks: Block[] = [
+    {
+      key: 'title',
+      render: () => (
+        <Text role="heading" style={[s.title, frameStyles.block]}>
+          {pageTitle(section)}
+        </Text>
+      ),
+    },
+  ];
+  if (note) blocks.push({ key: 'note', render: () => <View style={frameStyles.block}><Note>{note}</Note></View> });
+  if (state.message) blocks.push({ key: 'message', render: () => <View style={frameStyles.block}><Note>{state.message}</Note></View> });
+  if (state.error) blocks.push({ key: 'error', render: () => <View style={frameStyles.block}><Note error>{state.error}</Note></View> });
+  if (body) {
+    for (const block of body(args)) {
+      blocks.push(listBlocks.has(block.key) ? block : { key: block.key, render: () => <View style={frameStyles.block}>{block.render()}</View> });
+    }
+  }
+  else blocks.push({ key: 'unbuilt', render: () => <View style={frameStyles.block}><Note>{hasAdditionalSection(section) ? PREPARING : UNKNOWN_SECTION}</Note></View> });
+
+  const { form, sheet } = state;
+  const closeForm = () => change({ form: null });
+  const closeSheet = () => change({ sheet: null });
+  const commit: CommitCommand = async (transform: Transform | null | undefined, options) => {
+    const profile = form?.onRestoreProfile;
+    if (!profile) return props.onCommit ? props.onCommit(transform, options) : false;
+    if (!props.onRestoreCompany) throw new Error(RESTORE_REFUSED);
+    return (await (props.onRestoreCompany as (profile: unknown, options?: unknown) => Promise<unknown>)(profile, options)) !== false;
+  };
+  const drawSheet = sheet ? sheetBody(sheet.type) : undefined;
   return (
-    <View style={s.page}>
-      <Text role="heading" style={s.pageTitle}>
-        {title}
-      </Text>
-      {section === 'notifications' ? (
-        events.length === 0 ? (
-          <Text style={s.empty}>لا توجد إشعارات جديدة</Text>
-        ) : (
-          <View style={s.section}>
-            {events.map((event) => (
-              <View key={event.id} style={s.row}>
-                <View style={{ flex: 1 }}>
-                  <Text style={s.rowTitle}>{event.title}</Text>
-                  <Text style={s.rowSub}>{event.body}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
-        )
-      ) : (
-        <Text style={s.empty}>هذا القسم قيد الإعداد.</Text>
-      )}
+    <View style={{ flex: 1 }}>
+      <BlockList blocks={blocks} contentContainerStyle={frameStyles.page} />
+      <RecordSheet
+        record={form ? { title: form.title } : sheet}
+        onClose={form ? closeForm : closeSheet}
+        blocks={!form && sheet ? (drawSheet ? drawSheet(sheet, args) : [{ key: 'placeholder', render: () => <Note>{SHEET_PREPARING}</Note> }]) : undefined}
+      >
+        {form ? (
+          <OperationSheet
+            operation={drawnForm(form)}
+            db={db}
+            company={company}
+            preview={preview}
+            readOnly={readOnly}
+            onCommit={commit}
+            onReview={props.onReview}
+            onClose={closeForm}
+          />
+        ) : null}
+      </RecordSheet>
     </View>
   );
 }
+
+const frameStyles = {
+  page: { padding: 16, paddingBottom: 32 },
+  block: { marginBottom: 12 },
+  rowCell: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 14 },
+  firstCell: { borderTopWidth: 1, borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingTop: 6 },
+  lastCell: { borderBottomWidth: 1, borderBottomLeftRadius: 18, borderBottomRightRadius: 18, paddingBottom: 6, marginBottom: 12 },
+} as const;

@@ -1,6 +1,7 @@
 import type { Company } from '../../core/company';
 import type { Invoice, Party } from '../../core/db';
 import type { Actor } from '../../organization/permissions';
+import { reportReadableScope } from '../../reports/readableScope';
 import { AdditionalSection } from '../../sections/AdditionalSection';
 import { hasAdditionalSection } from '../../sections/additionalSections';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
@@ -159,10 +160,10 @@ export function SectionScreen({ section, inputs }: { section: string; inputs: Se
           companies={inputs.preview ? [inputs.company] : inputs.companies}
           events={inputs.events}
           syncInfo={inputs.syncInfo}
-          onSync={inputs.refresh}
           onNavigate={inputs.nav}
           onOpenInvoiceDesign={inputs.showInvoiceDesign}
           context={inputs.context}
+          readableScope={reportReadableScope(inputs.actor)}
         />
       );
   }
