@@ -11,7 +11,7 @@ const runtime = createOrganizationRuntime(core);
 const setup = createOrganizationAccounting(core);
 const DAY = '2026-02-01';
 
-const initialValues = (form: SectionForm): Record<string, string> => Object.fromEntries((form.fields ?? []).map((entry) => [entry.name, entry.initial]));
+const initialValues = (form: SectionForm): Record<string, string> => Object.fromEntries((form.fields ?? []).map((entry) => [entry.name, entry.initial ?? '']));
 
 /** The review as the shell runs it: prepared with the scope, executed on the full DB by the owner, then checked. */
 function review(db: DB, form: SectionForm, typed: Record<string, string>, actor = ACTORS.owner): { result: DB; description: string } {
