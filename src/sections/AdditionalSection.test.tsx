@@ -6,7 +6,7 @@ import { validateDB } from '../core/validate';
 import { fixtureDB, invoice, saleLine } from '../core/testing/fixtures';
 import type { RecordContext } from '../app/shell/types';
 import { AdditionalSection, PREPARING, type AdditionalSectionProps } from './AdditionalSection';
-import { cashForm } from './forms';
+import { cashForm, reconcileForm, RECONCILE_REFUSED } from './forms';
 import type { PrintTarget } from './printing';
 import type { SectionBody } from './sectionBodies';
 
@@ -245,6 +245,16 @@ describe('additional section frame', () => {
       await act(async () => fireEvent.press(screen.getByText('تأكيد التسجيل')));
       expect(onRestoreCompany).toHaveBeenCalledWith({ company: expect.objectContaining({ name: 'نسخة النور' }), data: db }, expect.anything());
       expect(screen.getByText('استعادة البيانات متوقفة في الحساب الحقيقي.')).toBeTruthy();
+    });
+
+    it('offers neither review nor confirmation for a form the organization refuses, and says why', () => {
+      mockBodies.set('receivables', (args) => [{ key: 'open', render: () => <Text onPress={() => args.openForm(reconcileForm([]))}>طابق</Text> }]);
+      render(view());
+      fireEvent.press(screen.getByText('طابق'));
+      expect(screen.getByText('مراجعة مطابقة الخزينة')).toBeTruthy();
+      expect(screen.getByText(RECONCILE_REFUSED)).toBeTruthy();
+      expect(screen.queryByText('مراجعة العملية')).toBeNull();
+      expect(screen.queryByText('تأكيد التسجيل')).toBeNull();
     });
 
     it('shows a failing restore check as the page error', async () => {

@@ -62,7 +62,7 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
     }
   };
   const save = async () => {
-    if (blocked || !onCommit || inFlight.current) return;
+    if (blocked || !onCommit || operation.unsendable || inFlight.current) return;
     inFlight.current = true;
     setSaving(true);
     setError('');
@@ -81,13 +81,14 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
   return (
     <View style={{ gap: 12 }}>
       {operation.note ? <Note>{operation.note}</Note> : null}
+      {operation.unsendable ? <Note>{operation.unsendable}</Note> : null}
       {note !== '' ? <Note>{note}</Note> : null}
       {operation.extra ? operation.extra(values, set) : null}
       {(operation.fields ?? []).map((field) => (
         <Input key={field.name} label={field.label} value={values[field.name]} onChange={(text) => set(field.name, text)} numeric={field.numeric} multiline={field.multiline} />
       ))}
       {error !== '' ? <Note error>{error}</Note> : null}
-      {review ? (
+      {operation.unsendable ? null : review ? (
         <Panel title="مراجعة العملية">
           <Text style={s.text}>{review.description}</Text>
           <View style={s.actions}>

@@ -5,31 +5,26 @@
  */
 import { cashSummary } from '../core/cashSummary';
 import type { Company } from '../core/company';
-import { formatNumber, money, normalize, today } from '../core/conventions';
+import { money, normalize, today } from '../core/conventions';
 import type { CashEntry, DB, Expense, Invoice, Item, Party, Payment } from '../core/db';
 import type { CashIssue } from '../core/cashSummary';
 import { balance } from '../core/ledger';
 import { returnedQty } from '../core/returns';
 import { commandTransform } from './commandTransform';
+import { formatQuantity } from './quantity';
 import type { OperationField, OperationForm, OperationValues } from './operationSheet';
 
 /** A choice row a form draws above its fields: the frame turns it into the form's `extra`. */
 export type FormChoices = { name: string; choices: readonly (readonly [string, string])[]; initial: string };
 
-/**
- * A form as the openers build it, free of drawing: a choice row in `choices` stands for an `extra`
- * control, which the frame draws. `unsendable`, when set, is shown after the note, and the sheet
- * then offers neither review nor confirmation.
- */
-export type SectionForm = OperationForm & { choices?: FormChoices; unsendable?: string };
+/** A form as the openers build it, free of drawing: a choice row in `choices` stands for an `extra` control, which the frame draws. */
+export type SectionForm = OperationForm & { choices?: FormChoices };
 
 export const DATE_LABEL = 'التاريخ YYYY-MM-DD';
 export const REVERSAL_DATE_LABEL = 'تاريخ العكس YYYY-MM-DD';
 export const RECONCILE_REFUSED = 'لا يُرسل تصحيح حركات الفواتير من الهاتف؛ نفّذه من برنامج الكمبيوتر بعد تصدير نسخة احتياطية.';
 export const SERVER_COST = 'يُعتمد متوسط الكلفة المخزن لدى الخادم';
 
-/** Quantities as the sections show them: en-US grouping, at most six fraction digits. */
-export const quantityText = (value: unknown): string => formatNumber(Number(value) || 0, 6);
 
 const field = (name: string, label: string, initial = '', numeric = false): OperationField => ({ name, label, initial, numeric, multiline: false });
 const dateField = (label = DATE_LABEL): OperationField => field('date', label, today());
@@ -85,7 +80,7 @@ export function returnForm(db: DB, isSale: boolean, invoice: Invoice, cancel = f
     permission: 'reverseDocuments',
     note: `تُخفض الذمة أولًا والباقي رد نقدي فوري. يبقى أصل الفاتورة وسجلها. ${cancel ? 'سيتم إرجاع جميع الكميات المتبقية.' : ''}`,
     fields: [
-      ...returnable.map((line) => field(`qty_${line.index}`, `${line.name} — المتاح للرد ${quantityText(line.left)}`, '', true)),
+      ...returnable.map((line) => field(`qty_${line.index}`, `${line.name} — المتاح للرد ${formatQuantity(line.left)}`, '', true)),
       dateField(),
       field('reason', 'السبب'),
     ],
@@ -170,7 +165,7 @@ export function countForm(item: Item, can: (name: string) => boolean): SectionFo
   return {
     title: `جرد وتسوية — ${item.name}`,
     permission: 'manageInventory',
-    note: `الرصيد الدفتري ${quantityText(item.qty)}. التسوية حركة مخزون موثقة ولا تغير الخزينة.`,
+    note: `الرصيد الدفتري ${formatQuantity(item.qty)}. التسوية حركة مخزون موثقة ولا تغير الخزينة.`,
     fields: [
       field('counted', 'الكمية الفعلية', String(Number(item.qty) || 0), true),
       ...(profits ? [field('cost', 'كلفة الوحدة الزائدة فقط', String(Number(item.cost) || 0), true)] : []),
@@ -181,7 +176,7 @@ export function countForm(item: Item, can: (name: string) => boolean): SectionFo
     describe: (result) => {
       const newest = (result.adjustments ?? [])[0];
       const cost = profits ? `\nكلفة الحركة ${money(newest?.costSnapshot)}` : `\n${SERVER_COST}`;
-      return `التغير ${quantityText(newest?.qty)}\nالرصيد بعد الجرد ${quantityText(newest?.counted)}${cost}`;
+      return `التغير ${formatQuantity(newest?.qty)}\nالرصيد بعد الجرد ${formatQuantity(newest?.counted)}${cost}`;
     },
   };
 }

@@ -6,8 +6,7 @@ import type { Company } from '../core/company';
 import type { RecordContext } from '../app/shell/types';
 import { ADDITIONAL_SECTION_TITLES, CASH_CLOSING } from './additionalSections';
 import type { SectionForm } from './forms';
-
-export type Period = { from?: string; to?: string };
+import type { Period } from './kit/period';
 
 /** The record a section shows in its sheet. */
 export type SectionSheetRef = {

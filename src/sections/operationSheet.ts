@@ -21,6 +21,8 @@ export type OperationForm = {
   describe?: (result: DB, values: OperationValues) => string;
   success?: string;
   onRestoreProfile?: { company: Company; data: DB };
+  /** A write the organization refuses from the phone: this text stands after the note, and neither review nor confirmation is offered. */
+  unsendable?: string;
 };
 
 export type OperationReview = { transform: Transform; description: string };

@@ -3,7 +3,8 @@
  * row list and period, and a keystroke only compares search texts prepared once per record object.
  */
 import { matchingRows, type SearchText } from '../screens/listSearch';
-import { inPeriod, type Period } from './frame';
+import { inPeriod } from './frame';
+import type { Period } from './kit/period';
 
 /** A builder run once per DB object (and per extra key, such as a side): later calls reuse the rows. */
 export function perDB<D extends object, T>(build: (db: D) => T): (db: D) => T {
