@@ -34,19 +34,18 @@ function scopeName(db: DB, collection: string, id: unknown, all: string): string
   return given(id) ? nameOf((db as Record<string, unknown>)[collection], id) : all;
 }
 
-// A member of a column written as the search reads it: plain decimals, nothing as the empty text.
-const searchText = (value: unknown): string => text(value).toLowerCase();
+/**
+ * A report as its body left it, before the search: what may be kept while only the detail search
+ * changes. `searched` is false for a ledger without a party, which skips the tail.
+ */
+export type ReportBodyRecord = Readonly<{ report: AccountingReport; searched: boolean }>;
 
-function search(report: AccountingReport, query: string): void {
-  const wanted = query.trim().toLowerCase();
-  const keys = report.columns.map((entry) => entry.key);
-  report.rows = report.rows.filter((row) => keys.some((key) => searchText(row[key]).includes(wanted)));
-  report.warnings.push(SEARCH_WARNING);
-}
+const stableKey = (row: ReportRow): string | undefined => (given(row.id) ? text(row.id) : given(row.source?.id) ? text(row.source!.id) : undefined);
 
+// The key a row keeps whatever the search: its id or source id; the others take their position.
 function keyRows(rows: ReportRow[]): void {
   rows.forEach((row, index) => {
-    row._key = given(row.id) ? text(row.id) : given(row.source?.id) ? text(row.source!.id) : String(index);
+    row._key = stableKey(row) ?? String(index);
   });
 }
 
@@ -63,9 +62,27 @@ export function buildAccountingReport(
   can: ReportPermissionTest = refuseAll,
   readable?: ReportReadableScope | null,
 ): AccountingReport {
+  const asked = options ?? {};
+  return reportTail(buildReportBody(db, core, id, asked, can, readable), asked.query);
+}
+
+/**
+ * The frame and the body of a report: everything but the search. The options' `query` is left out,
+ * so one body serves every search over the same options. The rows already carry the keys they have
+ * without a search; the record is fresh and its caller must not change it.
+ */
+export function buildReportBody(
+  db: DB,
+  core: Core,
+  id: string,
+  options: ReportOptions = {},
+  can: ReportPermissionTest = refuseAll,
+  readable?: ReportReadableScope | null,
+): ReportBodyRecord {
   const permission = typeof can === 'function' ? can : refuseAll;
   if (!reportAllowed(id, permission)) throw new Error(NOT_ALLOWED);
-  const validated = checkOptions(db, core, options ?? {}, readable);
+  const { query: _query, ...unsearched } = options ?? {};
+  const validated = checkOptions(db, core, unsearched, readable);
   const to = given(validated.to) ? String(validated.to) : core.today();
   const entry = catalogRow(id)!;
   const profit = permission('viewProfit') === true;
@@ -125,9 +142,43 @@ export function buildAccountingReport(
   };
 
   const body = BODIES[id];
-  if (body(context) === true) return report;
-
-  if (given(validated.query)) search(report, text(validated.query));
+  if (body(context) === true) return { report, searched: false };
   keyRows(report.rows);
-  return report;
+  return { report, searched: true };
+}
+
+/** Each row's column texts as the search reads them: plain decimals, nothing as the empty text, lower-cased. */
+export type ReportSearchTexts = readonly (readonly string[])[];
+
+const searchTexts = new WeakMap<AccountingReport, ReportSearchTexts>();
+
+/** The search texts of a body's rows, made once per body. */
+export function reportSearchTexts(report: AccountingReport): ReportSearchTexts {
+  let texts = searchTexts.get(report);
+  if (!texts) {
+    const keys = report.columns.map((entry) => entry.key);
+    texts = report.rows.map((row) => keys.map((key) => text(row[key]).toLowerCase()));
+    searchTexts.set(report, texts);
+  }
+  return texts;
+}
+
+/**
+ * The tail of a report over its body: the search filter with its warning, then the row keys. A new
+ * record; the body and its rows stay as they were (a row whose positional key moves is copied).
+ */
+export function reportTail(body: ReportBodyRecord, query?: unknown): AccountingReport {
+  const { report } = body;
+  const filters = query === undefined ? report.filters : { ...report.filters, query: query as string };
+  if (!body.searched) return { ...report, filters };
+  if (!given(query)) return { ...report, rows: report.rows.slice(), filters };
+  const wanted = text(query).trim().toLowerCase();
+  const texts = reportSearchTexts(report);
+  const rows: ReportRow[] = [];
+  report.rows.forEach((row, index) => {
+    if (!texts[index].some((value) => value.includes(wanted))) return;
+    const key = stableKey(row) ?? String(rows.length);
+    rows.push(row._key === key ? row : { ...row, _key: key });
+  });
+  return { ...report, rows, warnings: [...report.warnings, SEARCH_WARNING], filters };
 }
