@@ -2,10 +2,13 @@
  * Every report of the catalogue built on the company, for the last year and for the whole
  * history, each as a ratio to the JSON round trip (target at L: at most 1× each). The ledgers are
  * built for the customer and the supplier with the most invoices. A table of all reports ends the run.
+ * Then one keystroke of the report centre's detail search over the whole-history cash book: only
+ * the tail over the kept body (target at L: at most 0.05× JSON.parse of the snapshot text).
  */
 import { core } from '../src/core';
 import type { DB } from '../src/core/db';
 import { REPORT_CATALOG, buildAccountingReport } from '../src/reports';
+import { buildReportBody, reportSearchTexts, reportTail } from '../src/reports/buildAccountingReport';
 import type { ReportOptions } from '../src/reports';
 import type { BenchContext, BenchResult } from './harness';
 
@@ -57,5 +60,16 @@ export default function reportsBench(bench: BenchContext): void {
   console.log(`\n  reports at ${bench.size}, ratio to the JSON round trip (one year | whole history):`);
   for (const [id, year, whole] of table) {
     console.log(`  ${id.padEnd(width)}  ${year.ratio.toFixed(3).padStart(7)}×  ${whole.ratio.toFixed(3).padStart(7)}×  (${year.medianMs.toFixed(1)} | ${whole.medianMs.toFixed(1)} ms)`);
+  }
+
+  const parse = bench.measure('JSON.parse of the snapshot text', () => JSON.parse(bench.json));
+  const versus = (target: number) => ({ ratioTo: parse.name, target: bench.size === 'L' ? target : undefined });
+  const body = buildReportBody(db, core, 'cashBook', { from: '', to }, can);
+  console.log(`  cash book of the whole history: ${body.report.rows.length} rows`);
+  // A new record of the same rows has no search texts yet: the first keystroke makes them.
+  bench.measure('cashBook search texts (first keystroke only)', () => reportSearchTexts({ ...body.report }), versus(1));
+  reportSearchTexts(body.report);
+  for (const query of ['1', 'قبض', 'no such text']) {
+    bench.measure(`cashBook keystroke over the kept body, ${JSON.stringify(query)}`, () => reportTail(body, query), versus(0.05));
   }
 }

@@ -147,17 +147,31 @@ export function buildReportBody(
   return { report, searched: true };
 }
 
-/** Each row's column texts as the search reads them: plain decimals, nothing as the empty text, lower-cased. */
-export type ReportSearchTexts = readonly (readonly string[])[];
+// Between the column texts of a row: a query holding it is checked column by column.
+const SEPARATOR = '\u0000';
+
+/**
+ * Each row's column texts as the search reads them (plain decimals, nothing as the empty text,
+ * lower-cased), joined by a separator, and whether the row's key is its position.
+ */
+export type ReportSearchTexts = Readonly<{ joined: readonly string[]; positional: readonly boolean[] }>;
 
 const searchTexts = new WeakMap<AccountingReport, ReportSearchTexts>();
+
+const cellTexts = (report: AccountingReport, row: ReportRow): string[] => report.columns.map((entry) => text(row[entry.key]).toLowerCase());
 
 /** The search texts of a body's rows, made once per body. */
 export function reportSearchTexts(report: AccountingReport): ReportSearchTexts {
   let texts = searchTexts.get(report);
   if (!texts) {
-    const keys = report.columns.map((entry) => entry.key);
-    texts = report.rows.map((row) => keys.map((key) => text(row[key]).toLowerCase()));
+    const { rows } = report;
+    const joined: string[] = new Array(rows.length);
+    const positional: boolean[] = new Array(rows.length);
+    for (let index = 0; index < rows.length; index += 1) {
+      joined[index] = cellTexts(report, rows[index]).join(SEPARATOR);
+      positional[index] = stableKey(rows[index]) === undefined;
+    }
+    texts = { joined, positional };
     searchTexts.set(report, texts);
   }
   return texts;
@@ -173,12 +187,16 @@ export function reportTail(body: ReportBodyRecord, query?: unknown): AccountingR
   if (!body.searched) return { ...report, filters };
   if (!given(query)) return { ...report, rows: report.rows.slice(), filters };
   const wanted = text(query).trim().toLowerCase();
-  const texts = reportSearchTexts(report);
+  const { joined, positional } = reportSearchTexts(report);
+  const source = report.rows;
   const rows: ReportRow[] = [];
-  report.rows.forEach((row, index) => {
-    if (!texts[index].some((value) => value.includes(wanted))) return;
-    const key = stableKey(row) ?? String(rows.length);
-    rows.push(row._key === key ? row : { ...row, _key: key });
-  });
+  const whole = wanted.includes(SEPARATOR);
+  for (let index = 0; index < source.length; index += 1) {
+    const found = whole ? cellTexts(report, source[index]).some((cell) => cell.includes(wanted)) : joined[index].includes(wanted);
+    if (!found) continue;
+    const row = source[index];
+    const key = String(rows.length);
+    rows.push(!positional[index] || row._key === key ? row : { ...row, _key: key });
+  }
   return { ...report, rows, warnings: [...report.warnings, SEARCH_WARNING], filters };
 }

@@ -35,6 +35,13 @@ describe('the tail over a cached body', () => {
     expect(cache.report(db, core, id, options, can)).toEqual(buildAccountingReport(db, core, id, options, can));
   });
 
+  it('never matches a query across two columns', () => {
+    const cache = createReportCache();
+    const query = (text: string) => cache.report(db, core, 'dailySales', { ...period, query: text }, can).rows.length;
+    expect(query('2026-01-06')).toBe(1);
+    expect(query(`2026-01-06\u0000${'1'}`)).toBe(0);
+  });
+
   it('builds a body once per inputs and never changes it', () => {
     const cache = createReportCache();
     const body = cache.body(db, core, 'dailySales', period, can);
