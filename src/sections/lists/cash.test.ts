@@ -1,10 +1,11 @@
-import { cashRow } from '../../core/testing/cash.fixtures';
+import { cashRow as entry } from '../../core/testing/cash.fixtures';
 import { buildDB, party } from '../../core/testing/fixtures';
 import { receipt, sale } from '../../core/testing/postings.fixtures';
 import { orgDB } from '../../organization/testing/fixtures';
 import { organizationDisplay } from '../../organization/readViews';
-import { cashIssues, cashIssuesNote, cashView } from './cash';
-import { filterRows } from './rows';
+import { generateCompany } from '../../../bench/generate';
+import { cashCounterparty } from '../../reports/cash';
+import { cashBook, cashIssueRow, cashIssues, cashIssuesNote, cashMetrics, cashRow, cashRows, cashSheet, counterpartyOf } from './cash';
 
 const paidSale = sale('a1', 'S-00001', '2026-01-10', 300, { paid: 300, due: 0, paymentMode: 'cash' });
 const db = buildDB({
@@ -12,16 +13,16 @@ const db = buildDB({
   sales: [paidSale],
   customerPayments: [receipt('p1', '2026-01-20', 50, [], { no: 'RC-00001' })],
   cash: [
-    cashRow({ id: 'k4', type: 'out', amount: 2500, date: '2026-02-01', note: 'كهرباء', manual: true }),
-    cashRow({ id: 'k3', type: 'in', amount: 50, date: '2026-01-20', note: 'تسديد', ref: 'p1' }),
-    cashRow({ id: 'k2', type: 'in', amount: 300, date: '2026-01-10', note: 'دفعة فاتورة', ref: 'a1' }),
-    cashRow({ id: 'k1', type: 'in', amount: 1000, date: '2026-01-01', note: 'افتتاح', manual: true }),
+    entry({ id: 'k4', type: 'out', amount: 2500, date: '2026-02-01', note: 'كهرباء', manual: true }),
+    entry({ id: 'k3', type: 'in', amount: 50, date: '2026-01-20', note: 'تسديد', ref: 'p1' }),
+    entry({ id: 'k2', type: 'in', amount: 300, date: '2026-01-10', note: 'دفعة فاتورة', ref: 'a1' }),
+    entry({ id: 'k1', type: 'in', amount: 1000, date: '2026-01-01', note: 'افتتاح', manual: true }),
   ],
 });
 
 describe('cash rows', () => {
   it('lists the period latest first with the counterparty, the running balance and the sign', () => {
-    expect(cashView(db).rows.map((row) => [row.title, row.sub, row.amount, row.sheet])).toEqual([
+    expect(cashRows(db).map((row) => [...Object.values(cashRow(db, row)), cashSheet(row)])).toEqual([
       ['حركة يدوية — لا يوجد طرف مسجل • k4', 'كهرباء • 2026-02-01 • الرصيد المتحرك -1,150 د.ع', '\u22122,500 د.ع', { type: 'cash', id: 'k4', title: 'سند صرف' }],
       ['زبون نقدي • RC-00001', 'تسديد • 2026-01-20 • الرصيد المتحرك 1,350 د.ع', '+50 د.ع', { type: 'cash', id: 'k3', title: 'سند قبض' }],
       ['زبون نقدي • S-00001', 'دفعة فاتورة • 2026-01-10 • الرصيد المتحرك 1,300 د.ع', '+300 د.ع', { type: 'cash', id: 'k2', title: 'سند قبض' }],
@@ -35,13 +36,12 @@ describe('cash rows', () => {
     [{ from: '٢٠٢٦-٠١-١١', to: '2026-01-31' }, ['1,300 د.ع', '50 د.ع', '0 د.ع', '1,350 د.ع'], ['k3']],
     [{ to: '2026-01-15' }, ['0 د.ع', '1,300 د.ع', '0 د.ع', '1,300 د.ع'], ['k2', 'k1']],
   ])('period %p: opening, in, out, closing %p and rows %p', (period, metrics, ids) => {
-    const view = cashView(db, period);
-    expect([view.opening, view.incoming, view.outgoing, view.closing]).toEqual(metrics);
-    expect(view.rows.map((row) => row.key)).toEqual(ids);
+    expect(cashMetrics(cashBook(db, period)).map(([, value]) => value)).toEqual(metrics);
+    expect(cashRows(db, period).map((row) => row.id)).toEqual(ids);
   });
 
   it('starts the running balances from the opening of the period', () => {
-    expect(cashView(db, { from: '2026-01-10' }).rows.at(-1)?.sub).toBe('دفعة فاتورة • 2026-01-10 • الرصيد المتحرك 1,300 د.ع');
+    expect(cashRow(db, cashRows(db, { from: '2026-01-10' })[2]).sub).toBe('دفعة فاتورة • 2026-01-10 • الرصيد المتحرك 1,300 د.ع');
   });
 
   it.each([
@@ -52,12 +52,24 @@ describe('cash rows', () => {
     ['زبون نقدي', ['k3', 'k2']],
     ['لا يوجد طرف', ['k4', 'k1']],
   ])('the search %p over note, reference, party and document finds %p', (search, ids) => {
-    expect(filterRows(cashView(db).rows, { search }).map((row) => row.key)).toEqual(ids);
+    expect(cashRows(db, {}, search).map((row) => row.id)).toEqual(ids);
   });
 
-  it('keeps one view per DB and period', () => {
-    expect(cashView(db, { from: '2026-01-10' })).toBe(cashView(db, { from: '2026-01-10', to: '' }));
+  it('labels the metrics and keeps one book per DB and period', () => {
+    expect(cashMetrics(cashBook(db, {})).map(([label]) => label)).toEqual(['رصيد أول الفترة', 'القبض', 'الصرف', 'رصيد نهاية الفترة']);
+    expect(cashBook(db, { from: '2026-01-10' })).toBe(cashBook(db, { from: '2026-01-10', to: '' }));
   });
+});
+
+it('names the party and document of every kind of cash row as the cash counterparty does', () => {
+  const company = generateCompany('S', 2);
+  const kinds = new Set<string>();
+  for (const row of company.cash) {
+    const { party, document, kind } = cashCounterparty(company, row);
+    kinds.add(kind);
+    expect([row.id, counterpartyOf(company, row)]).toEqual([row.id, { party, document }]);
+  }
+  expect(kinds.size).toBeGreaterThan(8);
 });
 
 describe('invoice cash issues', () => {
@@ -75,9 +87,9 @@ describe('invoice cash issues', () => {
         sale('a1', 'S-1', '2026-01-10', 300, { paid: 300, due: 0, paymentMode: 'cash' }),
         sale('a2', 'S-2', '2026-01-11', 100, { paid: 100, due: 0, paymentMode: 'cash' }),
       ],
-      cash: [cashRow({ id: 'k2', amount: 60, date: '2026-01-11', ref: 'a2', manual: true })],
+      cash: [entry({ id: 'k2', amount: 60, date: '2026-01-11', ref: 'a2', manual: true })],
     });
-    expect(cashIssues(broken).rows.map((row) => [row.title, row.sub, row.amount])).toEqual([
+    expect(cashIssues(broken).shown.map((issue) => Object.values(cashIssueRow(issue)))).toEqual([
       ['S-1', 'المسجل 0 د.ع • المتوقع 300 د.ع', 'قابل للمطابقة'],
       ['S-2', 'المسجل 60 د.ع • المتوقع 100 د.ع', 'مراجعة يدوية'],
     ]);
@@ -98,8 +110,8 @@ describe('invoice cash issues', () => {
       sale('b1', 'S-3', '2026-01-10', 90, { paid: 90, due: 0, paymentMode: 'cash', branchId: 'b2', warehouseId: 'w2', cashboxId: 'c2' }),
     ],
     cash: [
-      cashRow({ id: 'k1', amount: 300, date: '2026-01-10', ref: 'a1', branchId: 'main', cashboxId: 'x2' }),
-      cashRow({ id: 'k3', amount: 70, date: '2026-01-10', ref: 'b1', branchId: 'b2', cashboxId: 'c2' }),
+      entry({ id: 'k1', amount: 300, date: '2026-01-10', ref: 'a1', branchId: 'main', cashboxId: 'x2' }),
+      entry({ id: 'k3', amount: 70, date: '2026-01-10', ref: 'b1', branchId: 'b2', cashboxId: 'c2' }),
     ],
   });
 

@@ -1,80 +1,97 @@
 import { money } from '../../core/conventions';
 import type { CashEntry, DB } from '../../core/db';
-import { cashSummary, invoiceCashIssues, type CashIssue } from '../../core/cashSummary';
+import { cashSummary, invoiceCashIssues, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
 import { cashCounterparty } from '../../reports/cash';
-import { bounds, perDB, searchText, text, type ListRow, type Period } from './rows';
+import { byId, given, nameOf } from '../../reports/shared';
+import { bounds, indexed, perDB, perFilter, periodKey, searched, text, type Indexed, type Period, type RowSheet, type RowView } from './rows';
 
-/** The cash page over one period: the four metrics and the rows, latest first. */
-export type CashView = {
-  opening: string;
-  incoming: string;
-  outgoing: string;
-  closing: string;
-  rows: readonly ListRow[];
-};
+/** The cash book of the shown DB over a period: the summary, and its rows latest first with their search texts. */
+export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryRow> };
 
-type Described = { title: string; search: string };
+export const cashBook = perFilter((db: DB, period: Period): CashBook => {
+  const summary = cashSummary(db, bounds(period));
+  const latestFirst = summary.rows.slice().reverse();
+  return { summary, latestFirst: indexed(latestFirst, (row) => searchText(db, row)) };
+}, periodKey);
 
-// Who and what stands behind each cash row, once per DB: a new period only adds running balances.
-const described = perDB(() => new Map<string, Described>());
-
-function describe(db: DB, row: CashEntry): Described {
-  const known = described(db);
-  let found = known.get(row.id);
-  if (!found) {
-    const counterparty = cashCounterparty(db, row);
-    found = {
-      title: `${counterparty.party} • ${counterparty.document}`,
-      search: searchText(row.note, row.ref, counterparty.party, counterparty.document),
-    };
-    known.set(row.id, found);
-  }
-  return found;
+/** The four metrics of the cash panel, in their order. */
+export function cashMetrics({ summary }: CashBook): readonly [string, string][] {
+  return [
+    ['رصيد أول الفترة', money(summary.opening)],
+    ['القبض', money(summary.incoming)],
+    ['الصرف', money(summary.outgoing)],
+    ['رصيد نهاية الفترة', money(summary.closing)],
+  ];
 }
 
+type Counterparty = { party: string; document: string };
 
-// The last few periods asked for, per DB: going back and forth between two periods costs nothing.
-const views = perDB(() => new Map<string, CashView>());
+const DOCUMENT_OWNERS = [
+  ['sales', 'customers', 'customerId'],
+  ['purchases', 'suppliers', 'supplierId'],
+  ['customerPayments', 'customers', 'customerId'],
+  ['supplierPayments', 'suppliers', 'supplierId'],
+] as const;
 
-function buildView(db: DB, from: string, to: string): CashView {
-  const summary = cashSummary(db, { from, to });
-  const rows: ListRow[] = [];
-  for (let i = summary.rows.length - 1; i >= 0; i -= 1) {
-    const row = summary.rows[i];
-    const incoming = row.type === 'in';
-    const { title, search } = describe(db, row);
-    rows.push({
-      key: row.id,
-      title,
-      sub: `${text(row.note)} • ${text(row.date)} • الرصيد المتحرك ${money(row.running)}`,
-      // U+2212 MINUS SIGN, not a hyphen, before an outgoing amount.
-      amount: `${incoming ? '+' : '\u2212'}${money(row.amount)}`,
-      search,
-      sheet: { type: 'cash', id: row.id, title: incoming ? 'سند قبض' : 'سند صرف' },
-    });
+/**
+ * The party and document of every invoice and payment by id, once per DB: most cash rows name one
+ * of them plainly, and one lookup here gives what `cashCounterparty` would, for 50,000 rows at once.
+ * The first collection holding an id wins, as in `cashCounterparty`.
+ */
+const documents = perDB((db: DB): Map<string, Counterparty> => {
+  const data = db as unknown as Record<string, unknown>;
+  const found = new Map<string, Counterparty>();
+  for (const [collection, parties, field] of DOCUMENT_OWNERS) {
+    for (const [id, record] of byId(data[collection])) {
+      if (found.has(id)) continue;
+      found.set(id, { party: nameOf(data[parties], record[field]), document: given(record.no) ? text(record.no) : text(record.id) });
+    }
   }
+  return found;
+});
+
+// Who stands behind each cash row, worked out once per DB and row id whatever the period.
+const counterparties = perDB((_db: DB) => new Map<string, Counterparty>());
+
+/** The `party` and `document` of `cashCounterparty` for the row. */
+export function counterpartyOf(db: DB, row: CashEntry): Counterparty {
+  const known = counterparties(db);
+  let info = known.get(row.id);
+  if (!info) {
+    const ref = given(row.ref) ? text(row.ref) : '';
+    // A reversal of a payment and every other kind of row take the whole rule.
+    const plain = ref !== '' && !given(row.paymentReversalOf) && !byId(db.paymentReversals).has(ref);
+    info = plain ? documents(db).get(ref) : undefined;
+    if (!info) {
+      const { party, document } = cashCounterparty(db, row);
+      info = { party, document };
+    }
+    known.set(row.id, info);
+  }
+  return info;
+}
+
+function searchText(db: DB, row: CashEntry): string {
+  const { party, document } = counterpartyOf(db, row);
+  return `${text(row.note)} ${text(row.ref)} ${party} ${document}`;
+}
+
+/** The period's rows, latest first, whose note, reference and counterparty hold the search. */
+export function cashRows(db: DB, period: Period = {}, search = ''): readonly CashSummaryRow[] {
+  return searched(cashBook(db, period).latestFirst, search);
+}
+
+export function cashRow(db: DB, row: CashSummaryRow): RowView {
+  const { party, document } = counterpartyOf(db, row);
   return {
-    opening: money(summary.opening),
-    incoming: money(summary.incoming),
-    outgoing: money(summary.outgoing),
-    closing: money(summary.closing),
-    rows,
+    title: `${party} • ${document}`,
+    sub: `${text(row.note)} • ${text(row.date)} • الرصيد المتحرك ${money(row.running)}`,
+    // U+2212 MINUS SIGN, not a hyphen, before an outgoing amount.
+    amount: `${row.type === 'in' ? '+' : '\u2212'}${money(row.amount)}`,
   };
 }
 
-/** The cash book of the shown DB over the period, built once per DB and period. */
-export function cashView(db: DB, period: Period = {}): CashView {
-  const cache = views(db);
-  const { from, to } = bounds(period);
-  const key = `${from}|${to}`;
-  let view = cache.get(key);
-  if (!view) {
-    view = buildView(db, from, to);
-    if (cache.size >= 4) cache.delete(cache.keys().next().value as string);
-    cache.set(key, view);
-  }
-  return view;
-}
+export const cashSheet = (row: CashEntry): RowSheet => ({ type: 'cash', id: row.id, title: row.type === 'in' ? 'سند قبض' : 'سند صرف' });
 
 /** The invoice cash issues of the cash page. */
 export type CashIssues = {
@@ -82,19 +99,9 @@ export type CashIssues = {
   shown: readonly CashIssue[];
   /** Every repairable issue of the whole DB: the core repairs only its whole list. */
   repairable: readonly CashIssue[];
-  rows: readonly ListRow[];
 };
 
 const wholeIssues = perDB((full: DB) => invoiceCashIssues(full));
-
-const issueRow = (issue: CashIssue): ListRow => ({
-  key: issue.id,
-  title: text(issue.no),
-  sub: `المسجل ${money(issue.actual)} • المتوقع ${money(issue.expected)}`,
-  amount: issue.repairable ? 'قابل للمطابقة' : 'مراجعة يدوية',
-  search: '',
-});
-
 const shownIssues = new WeakMap<DB, { full: DB; issues: CashIssues }>();
 
 /**
@@ -105,13 +112,24 @@ export function cashIssues(db: DB, full: DB = db): CashIssues {
   const known = shownIssues.get(db);
   if (known && known.full === full) return known.issues;
   const all = wholeIssues(full);
-  const here = new Set<string>();
-  for (const invoice of db.sales ?? []) here.add(invoice.id);
-  for (const invoice of db.purchases ?? []) here.add(invoice.id);
-  const shown = full === db ? all : all.filter((issue) => here.has(issue.id));
-  const issues: CashIssues = { shown, repairable: all.filter((issue) => issue.repairable), rows: shown.map(issueRow) };
+  let shown: readonly CashIssue[] = all;
+  if (full !== db) {
+    const here = new Set<string>();
+    for (const invoice of db.sales ?? []) here.add(invoice.id);
+    for (const invoice of db.purchases ?? []) here.add(invoice.id);
+    shown = all.filter((issue) => here.has(issue.id));
+  }
+  const issues: CashIssues = { shown, repairable: all.filter((issue) => issue.repairable) };
   shownIssues.set(db, { full, issues });
   return issues;
+}
+
+export function cashIssueRow(issue: CashIssue): RowView {
+  return {
+    title: text(issue.no),
+    sub: `المسجل ${money(issue.actual)} • المتوقع ${money(issue.expected)}`,
+    amount: issue.repairable ? 'قابل للمطابقة' : 'مراجعة يدوية',
+  };
 }
 
 /** The note under the cash search. */

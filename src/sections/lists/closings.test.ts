@@ -1,6 +1,6 @@
 import type { CashClosing } from '../../core/db';
 import { buildDB } from '../../core/testing/fixtures';
-import { closingRows, closingSheetRows } from './closings';
+import { closingRow, closingSheetRow, closingsByDate } from './closings';
 
 const closing = (id: string, date: string, book: number, counted: number, note = ''): CashClosing => ({
   id,
@@ -24,17 +24,16 @@ const db = buildDB({
 
 describe('daily closings', () => {
   it('lists the page latest date first with its state, figures, note and difference', () => {
-    expect(closingRows(db).map((row) => [row.title, row.sub, row.amount])).toEqual([
+    expect(closingsByDate(db).map((row) => Object.values(closingRow(row)))).toEqual([
       ['2026-01-04 — متطابق', 'الدفتري 1,000 د.ع • الفعلي 1,000 د.ع', '0 د.ع'],
       ['2026-01-03 — زيادة', 'الدفتري 800 د.ع • الفعلي 825.5 د.ع\nزيادة في العد', '25.5 د.ع'],
       ['2026-01-02 — نقص', 'الدفتري 500 د.ع • الفعلي 450 د.ع\nعجز صغير', '-50 د.ع'],
       ['2026-01-01 — متطابق', 'الدفتري 100 د.ع • الفعلي 100 د.ع', '0 د.ع'],
     ]);
-    expect(closingRows(db).every((row) => row.sheet === undefined)).toBe(true);
   });
 
   it('lists the sheet in stored order with "فرق " and no note', () => {
-    expect(closingSheetRows(db).map((row) => [row.title, row.sub, row.amount])).toEqual([
+    expect((db.cashClosings ?? []).map((row) => Object.values(closingSheetRow(row)))).toEqual([
       ['2026-01-02', 'الدفتري 500 د.ع • الفعلي 450 د.ع', 'فرق -50 د.ع'],
       ['2026-01-04', 'الدفتري 1,000 د.ع • الفعلي 1,000 د.ع', 'فرق 0 د.ع'],
       ['2026-01-03', 'الدفتري 800 د.ع • الفعلي 825.5 د.ع', 'فرق 25.5 د.ع'],
@@ -43,7 +42,6 @@ describe('daily closings', () => {
   });
 
   it('has no rows without closings', () => {
-    expect(closingRows(buildDB())).toEqual([]);
-    expect(closingSheetRows(buildDB())).toEqual([]);
+    expect(closingsByDate(buildDB())).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import type { PendingDocument } from '../../core/db';
 import { buildDB, party } from '../../core/testing/fixtures';
 import { invoiceReturn } from '../../core/testing/postings.fixtures';
-import { pendingRows } from './pending';
-import { returnRows } from './returns';
-import { filterRows } from './rows';
+import { pendingRow, pendingRows, pendingSheet } from './pending';
+import { returnRow, returnRows, returnSheet } from './returns';
 
 describe('return rows', () => {
   const db = buildDB({
@@ -15,7 +14,7 @@ describe('return rows', () => {
   });
 
   it('titles a cancellation, a sale return and a purchase return', () => {
-    expect(returnRows(db).map((row) => [row.title, row.sub, row.amount, row.sheet])).toEqual([
+    expect(returnRows(db).map((ret) => [...Object.values(returnRow(ret)), returnSheet(ret)])).toEqual([
       ['R-00003 — إلغاء بعكس الحركة', '2026-02-01 • إلغاء الطلب', '40 د.ع', { type: 'return', id: 'r3', title: 'R-00003' }],
       ['R-00002 — مرتجع شراء', '2026-01-20 • معيب', '30 د.ع', { type: 'return', id: 'r2', title: 'R-00002' }],
       ['R-00001 — مرتجع بيع', '2026-01-10 • تالف', '15 د.ع', { type: 'return', id: 'r1', title: 'R-00001' }],
@@ -23,11 +22,11 @@ describe('return rows', () => {
   });
 
   it.each([
-    [{ search: 'معيب' }, ['r2']],
-    [{ search: 'r-00001' }, ['r1']],
-    [{ period: { from: '2026-01-15' } }, ['r3', 'r2']],
-  ])('filter %p shows %p', (filter, ids) => {
-    expect(filterRows(returnRows(db), filter).map((row) => row.key)).toEqual(ids);
+    [{}, 'معيب', ['r2']],
+    [{}, 'r-00001', ['r1']],
+    [{ from: '2026-01-15' }, '', ['r3', 'r2']],
+  ])('period %p and search %p show %p', (period, search, ids) => {
+    expect(returnRows(db, period, search).map((ret) => ret.id)).toEqual(ids);
   });
 });
 
@@ -68,13 +67,13 @@ describe('pending document rows', () => {
     ['q4', 'بيع — —', '2026-01-05 • بدون تاريخ استحقاق'],
     ['q5', 'شراء — مورد العرض', '2026-01-05 • بدون تاريخ استحقاق'],
   ])('quote %s reads %p, %p', (id, title, sub) => {
-    const row = pendingRows(db, 'quotes').find((r) => r.key === id);
-    expect([row?.title, row?.sub, row?.amount]).toEqual([title, sub, '1,500 د.ع']);
-    expect(row?.sheet).toEqual({ type: 'pending', id, key: 'quotes', title: 'عرض سعر' });
+    const found = pendingRows(db, 'quotes').find((doc) => doc.id === id);
+    expect(found && pendingRow(db, found)).toEqual({ title, sub, amount: '1,500 د.ع' });
+    expect(found && pendingSheet(found, 'quotes')).toEqual({ type: 'pending', id, key: 'quotes', title: 'عرض سعر' });
   });
 
   it('titles a held invoice sheet "فاتورة معلقة"', () => {
-    expect(pendingRows(db, 'draftInvoices').map((row) => [row.title, row.sheet])).toEqual([
+    expect(pendingRows(db, 'draftInvoices').map((doc) => [pendingRow(db, doc).title, pendingSheet(doc, 'draftInvoices')])).toEqual([
       ['شراء — مورد جديد', { type: 'pending', id: 'd1', key: 'draftInvoices', title: 'فاتورة معلقة' }],
     ]);
   });
@@ -84,6 +83,6 @@ describe('pending document rows', () => {
     ['زبون', ['q1', 'q2']],
     ['—', ['q2', 'q3', 'q4']],
   ])('the search %p over side, party and new name finds %p', (search, ids) => {
-    expect(filterRows(pendingRows(db, 'quotes'), { search }).map((row) => row.key)).toEqual(ids);
+    expect(pendingRows(db, 'quotes', search).map((doc) => doc.id)).toEqual(ids);
   });
 });

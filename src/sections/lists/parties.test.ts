@@ -1,8 +1,7 @@
 import { buildDB, party } from '../../core/testing/fixtures';
 import { purchase, receipt, invoiceReturn, sale } from '../../core/testing/postings.fixtures';
 import { balance } from '../../core/ledger';
-import { partyRows } from './parties';
-import { filterRows } from './rows';
+import { partyRow, partyRows, partySheet } from './parties';
 
 // c1 owes 100; c2 paid in full; c3 returned everything; c4 overpaid (negative); c5 is archived and owes.
 const db = buildDB({
@@ -30,16 +29,16 @@ const db = buildDB({
 describe('receivables and payables rows', () => {
   it('lists the parties that owe above 0 in stored order, archived ones included', () => {
     expect(balance(db, true, 'c4')).toBeLessThan(0);
-    expect(partyRows(db, true).map((row) => [row.title, row.sub, row.amount])).toEqual([
-      ['زبون مدين', '0770 123', '100 د.ع'],
-      ['زبون مؤرشف', '', '25 د.ع'],
+    expect(partyRows(db, true).map(partyRow)).toEqual([
+      { title: 'زبون مدين', sub: '0770 123', amount: '100 د.ع' },
+      { title: 'زبون مؤرشف', sub: '', amount: '25 د.ع' },
     ]);
   });
 
   it('opens the statement of the party on its side', () => {
-    expect(partyRows(db, true)[0].sheet).toEqual({ type: 'statement', id: 'c1', isSale: true, title: 'كشف حساب — زبون مدين' });
-    expect(partyRows(db, false).map((row) => [row.title, row.amount, row.sheet])).toEqual([
-      ['مورد', '70 د.ع', { type: 'statement', id: 's1', isSale: false, title: 'كشف حساب — مورد' }],
+    expect(partySheet(partyRows(db, true)[0], true)).toEqual({ type: 'statement', id: 'c1', isSale: true, title: 'كشف حساب — زبون مدين' });
+    expect(partyRows(db, false).map((row) => [partyRow(row).amount, partySheet(row, false)])).toEqual([
+      ['70 د.ع', { type: 'statement', id: 's1', isSale: false, title: 'كشف حساب — مورد' }],
     ]);
   });
 
@@ -49,7 +48,7 @@ describe('receivables and payables rows', () => {
     ['  زبون ', ['زبون مدين', 'زبون مؤرشف']],
     ['مسدد', []],
   ])('the search %p over name and phone finds %p', (search, titles) => {
-    expect(filterRows(partyRows(db, true), { search }).map((row) => row.title)).toEqual(titles);
+    expect(partyRows(db, true, search).map((row) => row.party.name)).toEqual(titles);
   });
 
   it('builds the rows once per DB object', () => {

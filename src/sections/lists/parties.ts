@@ -1,32 +1,41 @@
 import { money } from '../../core/conventions';
-import type { DB } from '../../core/db';
+import type { DB, Party } from '../../core/db';
 import { balancesBySide } from '../../core/ledger';
-import { perDB, searchText, text, type ListRow } from './rows';
+import { indexed, perDB, searched, text, type Indexed, type RowSheet, type RowView } from './rows';
 
-function sideRows(db: DB, isSale: boolean): ListRow[] {
+/** A party that owes, with its balance. */
+export type OwingParty = { party: Party; balance: number };
+
+const searchText = (row: OwingParty): string => `${text(row.party.name)} ${text(row.party.phone)}`;
+
+function owing(db: DB, isSale: boolean): Indexed<OwingParty> {
   // One ledger pass for the side: a balance per party read from it, never `balance` per party.
   const balances = balancesBySide(db, isSale);
-  const rows: ListRow[] = [];
+  const rows: OwingParty[] = [];
   for (const party of (isSale ? db.customers : db.suppliers) ?? []) {
     const owed = balances.get(party.id) ?? 0;
-    if (!(owed > 0)) continue;
-    const name = text(party.name);
-    rows.push({
-      key: party.id,
-      title: name,
-      sub: text(party.phone),
-      amount: money(owed),
-      search: searchText(name, party.phone),
-      sheet: { type: 'statement', id: party.id, isSale, title: `كشف حساب — ${name}` },
-    });
+    if (owed > 0) rows.push({ party, balance: owed });
   }
-  return rows;
+  return indexed(rows, searchText);
 }
 
-const customerRows = perDB((db) => sideRows(db, true));
-const supplierRows = perDB((db) => sideRows(db, false));
+const customers = perDB((db: DB) => owing(db, true));
+const suppliers = perDB((db: DB) => owing(db, false));
 
-/** The receivables (customers) or payables (suppliers): parties that owe above 0, archived ones too, in stored order. */
-export function partyRows(db: DB, isSale: boolean): readonly ListRow[] {
-  return isSale ? customerRows(db) : supplierRows(db);
+/** The receivables (customers) or payables (suppliers): parties owing above 0, archived ones too, in stored order. */
+export function partyRows(db: DB, isSale: boolean, search = ''): readonly OwingParty[] {
+  return searched(isSale ? customers(db) : suppliers(db), search);
 }
+
+export function partyRow({ party, balance }: OwingParty): RowView {
+  return { title: text(party.name), sub: text(party.phone), amount: money(balance) };
+}
+
+export const partySheet = ({ party }: OwingParty, isSale: boolean): RowSheet => ({
+  type: 'statement',
+  id: party.id,
+  isSale,
+  title: `كشف حساب — ${text(party.name)}`,
+});
+
+export const PARTIES_NOTE = 'الرصيد يشمل التسديدات والمرتجعات وعكس السندات. افتح الطرف لمراجعة كشفه أو تسجيل دفعة.';

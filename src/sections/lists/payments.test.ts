@@ -1,7 +1,6 @@
 import { buildDB, party, payment } from '../../core/testing/fixtures';
 import { receipt, reversalOf } from '../../core/testing/postings.fixtures';
-import { paymentRows } from './payments';
-import { filterRows } from './rows';
+import { paymentRow, paymentRows, paymentSheet } from './payments';
 
 const reversed = receipt('p3', '2026-02-10', 30, [['a1', 30]]);
 const db = buildDB({
@@ -20,7 +19,7 @@ const db = buildDB({
   paymentReversals: [reversalOf(reversed, '2026-02-11')],
 });
 
-const view = (rows: ReturnType<typeof paymentRows>) => rows.map((row) => [row.title, row.sub, row.amount]);
+const view = (rows: ReturnType<typeof paymentRows>) => rows.map((row) => Object.values(paymentRow(row)));
 
 describe('payment rows', () => {
   it('sorts both sides by date, latest first, a receipt before a payment of the same date', () => {
@@ -38,16 +37,18 @@ describe('payment rows', () => {
     ['p4', { type: 'payment', id: 'p4', isSale: true, title: 'سند' }],
     ['q1', { type: 'payment', id: 'q1', isSale: false, title: 'PY-00001' }],
   ])('%s opens %p', (id, sheet) => {
-    expect(paymentRows(db).find((row) => row.sheet?.id === id)?.sheet).toEqual(sheet);
+    const entry = paymentRows(db).find((row) => row.payment.id === id);
+    expect(entry && paymentSheet(entry)).toEqual(sheet);
   });
 
   it.each([
-    [{ search: 'RC-00009' }, []],
-    [{ search: '—' }, ['p4 — قبض عميل']],
-    [{ search: 'rc-0000' }, ['RC-00001 — قبض عميل']],
-    [{ period: { from: '2026-02-05', to: '2026-02-10' } }, ['RC-p3 — قبض عميل', 'p4 — قبض عميل']],
-    [{ period: { to: '2026-02-01' }, search: 'مورد' }, ['PY-00001 — صرف مورد']],
-  ])('filter %p shows %p; a projected payment never', (filter, titles) => {
-    expect(filterRows(paymentRows(db), filter).map((row) => row.title)).toEqual(titles);
+    [{}, 'RC-00009', []],
+    [{}, '—', ['p4']],
+    [{}, 'rc-0000', ['p1']],
+    [{ from: '2026-02-05', to: '2026-02-10' }, '', ['p3', 'p4']],
+    [{ from: '٢٠٢٦-٠٢-٠٥', to: '2026-02-10' }, '', ['p3', 'p4']],
+    [{ to: '2026-02-01' }, 'مورد', ['q1']],
+  ])('period %p and search %p show %p; a projected payment never', (period, search, ids) => {
+    expect(paymentRows(db, period, search).map((row) => row.payment.id)).toEqual(ids);
   });
 });

@@ -1,82 +1,121 @@
 import { normalize } from '../../core/conventions';
 import type { DB, Party } from '../../core/db';
 import { searchForm } from '../../screens/listSearch';
+import type { Period } from '../kit/period';
+
+export type { Period };
 
 /** The record a row opens in the section's sheet. */
 export type RowSheet = { type: string; id?: string; isSale?: boolean; key?: string; title: string };
 
-/** One row of a section list, built once per DB: what the kit's `Row` draws and what the filters read. */
-export type ListRow = {
-  key: string;
-  title: string;
-  sub: string;
-  amount?: string;
-  /** The date the period tests; absent when the list has no period. */
-  date?: string;
-  /** The item the stock moves' chip filter compares. */
-  itemId?: string;
-  /** The joined text the search looks in, already trimmed and lower-cased. */
-  search: string;
-  sheet?: RowSheet;
-};
-
-/** A period of the frame: each bound an optional "YYYY-MM-DD" text, a missing or empty one open. */
-export type Period = { from?: string | null; to?: string | null };
-
-export type RowFilter = { search?: string; period?: Period; itemId?: string };
+/** What the kit's `Row` draws for one row; built only for the rows drawn. */
+export type RowView = { title: string; sub: string; amount?: string };
 
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export const searchText = (...parts: unknown[]): string => searchForm(parts.map(text).join(' '));
-
 /** Work over the whole DB, done once per DB object. */
-export function perDB<T>(build: (db: DB) => T): (db: DB) => T {
-  const built = new WeakMap<DB, T>();
-  return (db) => {
-    let value = built.get(db);
+export function perDB<K extends object, T>(build: (key: K) => T): (key: K) => T {
+  const built = new WeakMap<K, T>();
+  return (key) => {
+    let value = built.get(key);
     if (value === undefined) {
-      value = build(db);
-      built.set(db, value);
+      value = build(key);
+      built.set(key, value);
     }
     return value;
   };
 }
 
-/** Party names by id, one map per party list object; the first record of an id wins. */
-const namesByList = new WeakMap<readonly Party[], Map<string, string>>();
-
-export function partyNames(parties: readonly Party[] | undefined): Map<string, string> {
-  const list = parties ?? [];
-  let names = namesByList.get(list);
-  if (!names) {
-    names = new Map();
-    for (const party of list) if (!names.has(party.id)) names.set(party.id, text(party.name));
-    namesByList.set(list, names);
-  }
-  return names;
+/** A period's bounds as stored dates read them: ASCII digits, "" for an open end. */
+export function bounds(period: Period | undefined): { from: string; to: string } {
+  return { from: normalize(period?.from), to: normalize(period?.to) };
 }
+
+/** The records whose date lies in the period; the same list when it is open. */
+export function datedIn<T>(index: Indexed<T>, period: Period | undefined, dateOf: (record: T) => unknown): Indexed<T> {
+  const range = bounds(period);
+  if (range.from === '' && range.to === '') return index;
+  return narrowed(index, (record) => inBounds(dateOf(record), range));
+}
+
+/**
+ * A list narrowed once per DB object and filter: the last answer is kept per DB, so a keystroke or
+ * a redraw with the same filter reuses it.
+ */
+export function perFilter<F, T>(build: (db: DB, filter: F) => T, keyOf: (filter: F) => string): (db: DB, filter: F) => T {
+  const last = new WeakMap<DB, { key: string; value: T }>();
+  return (db, filter) => {
+    const key = keyOf(filter);
+    const known = last.get(db);
+    if (known && known.key === key) return known.value;
+    const value = build(db, filter);
+    last.set(db, { key, value });
+    return value;
+  };
+}
+
+export const periodKey = (period: Period | undefined): string => {
+  const { from, to } = bounds(period);
+  return `${from}|${to}`;
+};
+
+/** Party names by id, one map per party list object; the first record of an id wins. */
+export const partyNames = perDB((parties: readonly Party[]): Map<string, string> => {
+  const names = new Map<string, string>();
+  for (const party of parties) if (!names.has(party.id)) names.set(party.id, text(party.name));
+  return names;
+});
+
+const NO_PARTIES: readonly Party[] = Object.freeze([]);
+export const namesOf = (parties: readonly Party[] | undefined): Map<string, string> => partyNames(parties ?? NO_PARTIES);
 
 /** The name of a party, "—" when none with that id exists or it has no name. */
 export function nameOr(names: Map<string, string>, id: unknown): string {
   return names.get(text(id)) || '—';
 }
 
-/** A period's bounds as stored dates read: ASCII digits, "" for an open end. */
-export function bounds(period: Period): { from: string; to: string } {
-  return { from: normalize(period.from), to: normalize(period.to) };
+const NON_ASCII_DIGITS = /[\u0660-\u0669\u066B\u066C\u06F0-\u06F9]/;
+
+/** `searchForm` of a text, without its four replacements when the text holds nothing they change. */
+export function searchFormOf(value: string): string {
+  return NON_ASCII_DIGITS.test(value) ? searchForm(value) : value.trim().toLowerCase();
 }
 
-/** The rows that lie in the period, carry the chosen item and hold the search text, in their order. */
-export function filterRows(rows: readonly ListRow[], { search = '', period = {}, itemId = '' }: RowFilter): readonly ListRow[] {
-  const query = searchForm(search);
-  const { from, to } = bounds(period);
-  if (query === '' && from === '' && to === '' && itemId === '') return rows;
-  const shown: ListRow[] = [];
-  for (const row of rows) {
-    if (itemId !== '' && row.itemId !== itemId) continue;
-    if (row.date !== undefined && ((from !== '' && row.date < from) || (to !== '' && row.date > to))) continue;
-    if (query !== '' && !row.search.includes(query)) continue;
-    shown.push(row);
+/**
+ * A list with the prepared search text of each row beside it, position for position: a keystroke
+ * over 150,000 rows is then one containment test per row, with no lookup.
+ */
+export type Indexed<T> = { rows: readonly T[]; texts: readonly string[] };
+
+export function indexed<T>(rows: readonly T[], textOf: (row: T) => string): Indexed<T> {
+  const texts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) texts[i] = searchFormOf(textOf(rows[i]));
+  return { rows, texts };
+}
+
+/** The rows that pass `keep`, their texts kept beside them; the same index when every row passes. */
+export function narrowed<T>(index: Indexed<T>, keep: (row: T) => boolean): Indexed<T> {
+  const rows: T[] = [];
+  const texts: string[] = [];
+  for (let i = 0; i < index.rows.length; i += 1) {
+    if (!keep(index.rows[i])) continue;
+    rows.push(index.rows[i]);
+    texts.push(index.texts[i]);
   }
+  return rows.length === index.rows.length ? index : { rows, texts };
+}
+
+/** The rows whose text holds the typed search (trimmed, lower-cased), in their order; all of them for an empty search. */
+export function searched<T>({ rows, texts }: Indexed<T>, typed: string): readonly T[] {
+  const query = searchForm(typed);
+  if (query === '') return rows;
+  const shown: T[] = [];
+  for (let i = 0; i < rows.length; i += 1) if (texts[i].includes(query)) shown.push(rows[i]);
   return shown;
+}
+
+/** Whether a date text lies in the period's bounds, both ends included, compared as texts. */
+export function inBounds(date: unknown, { from, to }: { from: string; to: string }): boolean {
+  const day = text(date);
+  return (from === '' || day >= from) && (to === '' || day <= to);
 }

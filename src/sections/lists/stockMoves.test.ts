@@ -1,6 +1,5 @@
 import { fixtureDB, opening } from '../../core/testing/fixtures';
-import { filterRows } from './rows';
-import { itemChips, stockMoveRows } from './stockMoves';
+import { itemChips, stockMoveRow, stockMoveRows, stockMoveSheet } from './stockMoves';
 
 const db = fixtureDB({
   stockMoves: [
@@ -15,7 +14,7 @@ const db = fixtureDB({
 
 describe('stock move rows', () => {
   it('keeps stored order with the item, date, note, reference and signed quantity', () => {
-    expect(stockMoveRows(db).map((row) => [row.title, row.sub, row.amount])).toEqual([
+    expect(stockMoveRows(db).map((move) => Object.values(stockMoveRow(db, move)))).toEqual([
       ['—', '2026-02-01 • جرد', '+1'],
       ['قلم', '2026-01-20 • شراء P-1\nمرجع p1', '+1,234.123457'],
       ['دفتر', '2026-01-15 • مرتجع\nمرجع r1', '+2.5'],
@@ -23,11 +22,11 @@ describe('stock move rows', () => {
       ['دفتر', '2026-01-01 • رصيد افتتاحي', '+20'],
       ['قلم', '2026-01-01 • رصيد افتتاحي', '+100'],
     ]);
-    expect(stockMoveRows(db)[1].sheet).toEqual({ type: 'item', id: 'i1', title: 'حركة الصنف' });
+    expect(stockMoveSheet(stockMoveRows(db)[1])).toEqual({ type: 'item', id: 'i1', title: 'حركة الصنف' });
   });
 
   it('offers every item as a chip after "كل الأصناف"', () => {
-    expect(itemChips(db)).toEqual([
+    expect(itemChips(db.items)).toEqual([
       ['', 'كل الأصناف'],
       ['i1', 'قلم'],
       ['i2', 'دفتر'],
@@ -35,13 +34,14 @@ describe('stock move rows', () => {
   });
 
   it.each([
-    [{ itemId: 'i1' }, ['m4', 'm6', 'm1']],
-    [{ itemId: 'i1', period: { from: '2026-01-05', to: '2026-01-20' } }, ['m4', 'm6']],
-    [{ search: 'دفتر' }, ['m3', 'm2']],
-    [{ search: 'بيع' }, ['m6']],
-    [{ search: 'جرد' }, ['m5']],
-    [{ itemId: 'none' }, []],
-  ])('filter %p shows %p', (filter, ids) => {
-    expect(filterRows(stockMoveRows(db), filter).map((row) => row.key)).toEqual(ids);
+    [{ itemId: 'i1' }, '', ['m4', 'm6', 'm1']],
+    [{ itemId: 'i1', period: { from: '2026-01-05', to: '2026-01-20' } }, '', ['m4', 'm6']],
+    [{}, 'دفتر', ['m3', 'm2']],
+    [{}, 'بيع', ['m6']],
+    [{}, 'جرد', ['m5']],
+    [{ itemId: 'i1' }, 'دفتر', []],
+    [{ itemId: 'none' }, '', []],
+  ])('filter %p and search %p show %p', (filter, search, ids) => {
+    expect(stockMoveRows(db, filter, search).map((move) => move.id)).toEqual(ids);
   });
 });
