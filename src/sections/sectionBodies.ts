@@ -22,6 +22,7 @@ import type { ExecuteOptions, FrameState, SectionSheetRef } from './frame';
 import type { SectionForm } from './forms';
 import type { PrintTarget } from './printing';
 import { notificationsBody } from './NotificationsBody';
+import { LIST_BODIES, closingsSheetBody } from './lists/bodies';
 
 /** What the frame's state lets a body change; the rest it clears or sets itself. */
 export type FrameStatePatch = Partial<Pick<FrameState, 'search' | 'period' | 'pastedText' | 'importKind' | 'companyDraft' | 'itemFilter'>>;
@@ -95,11 +96,14 @@ export type SheetBody = (sheet: SectionSheetRef, args: SectionBodyArgs) => Block
 
 /** The section bodies by key; a listed key missing here shows "هذا القسم قيد الإعداد.". */
 export const SECTION_BODIES: Readonly<Partial<Record<string, SectionBody>>> = Object.freeze({
+  ...LIST_BODIES,
   notifications: notificationsBody,
 });
 
 /** The record sheet bodies by sheet type; a type missing here shows the placeholder sheet. */
-export const SHEET_BODIES: Readonly<Partial<Record<SectionSheetRef['type'], SheetBody>>> = Object.freeze({});
+export const SHEET_BODIES: Readonly<Partial<Record<SectionSheetRef['type'], SheetBody>>> = Object.freeze({
+  closings: closingsSheetBody,
+});
 
 /** The body of a key: only own entries of the table, never inherited names. */
 export function sectionBody(section: string): SectionBody | undefined {
