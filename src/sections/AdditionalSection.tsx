@@ -18,7 +18,7 @@ import { arrive, denyingCan, EMPTY_ROWS, mayWrite as mayWriteRule, moreText, pag
 import type { SectionForm } from './forms';
 import { PRINTED, printActions, printRequest, type PrintTarget } from './printing';
 import { checkRestore, RESTORE_CHECKED } from './restoreCheck';
-import { sectionBody, sheetBody, type FrameStatePatch, type SectionBodyArgs, type SectionHost } from './sectionBodies';
+import { sectionBody, sectionPage, sheetBody, type FrameStatePatch, type SectionBodyArgs, type SectionHost } from './sectionBodies';
 
 export type AdditionalSectionProps = Partial<SectionHost> & {
   /** The permission test; without one every write and gated print is refused. */
@@ -149,6 +149,7 @@ export function AdditionalSection(props: AdditionalSectionProps) {
 
   const note = pageNote(preview, readOnly);
   const body = sectionBody(section);
+  const Page = sectionPage(section);
   const blocks: Block[] = [
     {
       key: 'title',
@@ -167,7 +168,7 @@ export function AdditionalSection(props: AdditionalSectionProps) {
       blocks.push(listBlocks.has(block.key) ? block : { key: block.key, render: () => <View style={frameStyles.block}>{block.render()}</View> });
     }
   }
-  else blocks.push({ key: 'unbuilt', render: () => <View style={frameStyles.block}><Note>{hasAdditionalSection(section) ? PREPARING : UNKNOWN_SECTION}</Note></View> });
+  else if (!Page) blocks.push({ key: 'unbuilt', render: () => <View style={frameStyles.block}><Note>{hasAdditionalSection(section) ? PREPARING : UNKNOWN_SECTION}</Note></View> });
 
   const { form, sheet } = state;
   const closeForm = () => change({ form: null });
@@ -181,7 +182,7 @@ export function AdditionalSection(props: AdditionalSectionProps) {
   const drawSheet = sheet ? sheetBody(sheet.type) : undefined;
   return (
     <View style={{ flex: 1 }}>
-      <BlockList blocks={blocks} contentContainerStyle={frameStyles.page} />
+      {Page ? <Page args={args} head={blocks} /> : <BlockList blocks={blocks} contentContainerStyle={frameStyles.page} />}
       <RecordSheet
         record={form ? { title: form.title } : sheet}
         onClose={form ? closeForm : closeSheet}

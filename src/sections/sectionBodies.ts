@@ -23,6 +23,7 @@ import type { SectionForm } from './forms';
 import type { PrintTarget } from './printing';
 import { notificationsBody } from './NotificationsBody';
 import { LIST_BODIES, closingsSheetBody } from './lists/bodies';
+import { ReportsPage } from './ReportsPage';
 
 /** What the frame's state lets a body change; the rest it clears or sets itself. */
 export type FrameStatePatch = Partial<Pick<FrameState, 'search' | 'period' | 'pastedText' | 'importKind' | 'companyDraft' | 'itemFilter'>>;
@@ -99,6 +100,21 @@ export const SECTION_BODIES: Readonly<Partial<Record<string, SectionBody>>> = Ob
   ...LIST_BODIES,
   notifications: notificationsBody,
 });
+
+/**
+ * A page that keeps state its rows depend on draws its own one scrolling list, with the frame's
+ * head blocks at its top (never a list inside the frame's list). Its key needs no body above.
+ */
+export type SectionPage = (props: { args: SectionBodyArgs; head: readonly Block[] }) => ReactElement;
+
+/** The pages drawn as their own list, by section key. */
+export const SECTION_PAGES: Readonly<Partial<Record<string, SectionPage>>> = Object.freeze({
+  reports: ReportsPage,
+});
+
+export function sectionPage(section: string): SectionPage | undefined {
+  return Object.prototype.hasOwnProperty.call(SECTION_PAGES, section) ? SECTION_PAGES[section] : undefined;
+}
 
 /** The record sheet bodies by sheet type; a type missing here shows the placeholder sheet. */
 export const SHEET_BODIES: Readonly<Partial<Record<SectionSheetRef['type'], SheetBody>>> = Object.freeze({
