@@ -1,4 +1,4 @@
-import { amount, audit, round, uid, validDate } from './conventions';
+import { amount, audit, NOTE_NOT_TEXT, round, textInput, uid, validDate } from './conventions';
 import type { CashClosing, CashEntry, CashReversal, CashType, DB, Expense } from './db';
 import { cashSummary } from './cashSummary';
 
@@ -7,9 +7,10 @@ export type ExpenseInput = { amount?: unknown; category?: unknown; note?: unknow
 /** What the core reads of a cash closing; scope members pass by untouched. */
 export type CashClosingInput = { date?: unknown; counted?: unknown; note?: unknown; [key: string]: unknown };
 
-/** Typed text, trimmed; a number reads as its text, anything else as empty (refused where text is required). */
-export const typedText = (value: unknown): string =>
-  typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+/** Typed text of a command's field, trimmed; anything that is no text is refused with the field's sentence. */
+export const typedText = textInput;
+
+const MANUAL_CASH_REFUSAL = 'أدخل مبلغاً موجباً ونوع الحركة والبيان';
 
 const SCOPE_KEYS = new Set(['branchId', 'warehouseId', 'cashboxId']);
 
@@ -35,9 +36,9 @@ export function markedCopy<T extends object>(record: T, marks: Record<string, un
 /** A manual receipt ("in") or payment ("out") of the cash book. */
 export function postManualCash(db: DB, type: unknown, value: unknown, date: unknown, note: unknown): DB {
   const sum = round(amount(value, 'المبلغ', true));
-  const text = typedText(note);
+  const text = typedText(note, MANUAL_CASH_REFUSAL);
   if (sum === 0 || (type !== 'in' && type !== 'out') || text === '') {
-    throw new Error('أدخل مبلغاً موجباً ونوع الحركة والبيان');
+    throw new Error(MANUAL_CASH_REFUSAL);
   }
   const day = validDate(date);
   const entry: CashEntry = { id: uid(), type, amount: sum, date: day, note: text, manual: true };
@@ -57,7 +58,7 @@ export function reverseManualCash(db: DB, cashId: string, date: unknown, reason:
     throw new Error('العكس المباشر للحركات اليدوية المميزة فقط؛ صحح الفواتير والتسديدات والمصروفات من مستندها');
   }
   if (manualReversal(db, row.id)) throw new Error('الحركة معكوسة سابقاً');
-  const why = typedText(reason);
+  const why = typedText(reason, 'أدخل السبب وتاريخاً لا يسبق الحركة');
   if (day < row.date || why === '') throw new Error('أدخل السبب وتاريخاً لا يسبق الحركة');
 
   const reversal: CashReversal = { id: uid(), cashId: row.id, date: day, reason: why, amount: row.amount };
@@ -80,8 +81,8 @@ export function postExpense(db: DB, expense: ExpenseInput): DB {
   const input = expense ?? {};
   const sum = round(amount(input.amount, 'المصروف', true));
   if (sum === 0) throw new Error('المبلغ أصغر من الحد المسموح');
-  const category = typedText(input.category);
-  const note = typedText(input.note);
+  const category = typedText(input.category, 'أدخل التصنيف والبيان');
+  const note = typedText(input.note, 'أدخل التصنيف والبيان');
   if (category === '' || note === '') throw new Error('أدخل التصنيف والبيان');
   const day = validDate(input.date);
 
@@ -105,7 +106,7 @@ export function reverseExpense(db: DB, expenseId: string, date: unknown, reason:
   const expense = index < 0 ? undefined : expenses[index];
   if (!expense || expense.reversed) throw new Error('المصروف غير موجود أو معكوس سابقاً');
   const day = validDate(date);
-  const why = typedText(reason);
+  const why = typedText(reason, 'أدخل السبب وتاريخاً لا يسبق المصروف');
   if (day < expense.date || why === '') throw new Error('أدخل السبب وتاريخاً لا يسبق المصروف');
 
   const reversed = markedCopy(expense, { reversed: true, reversedDate: day, reverseReason: why });
@@ -133,7 +134,7 @@ export function postCashClosing(db: DB, closing: CashClosingInput): DB {
 
   const book = cashSummary(db, { to: day }).closing;
   const difference = round(counted - book);
-  const note = typedText(input.note);
+  const note = typedText(input.note, NOTE_NOT_TEXT);
   const record: CashClosing = {
     id: uid(),
     date: day,

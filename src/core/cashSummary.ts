@@ -1,4 +1,4 @@
-import { audit, round, uid } from './conventions';
+import { audit, figure, round, uid } from './conventions';
 import type { CashEntry, CashRepair, CashType, DB, Invoice } from './db';
 
 export type CashRange = { from?: string | null; to?: string | null };
@@ -25,7 +25,7 @@ export type CashIssue = {
   repairable: boolean;
 };
 
-const signed = (row: CashEntry): number => (row.type === 'in' ? Number(row.amount) : -Number(row.amount));
+const signed = (row: CashEntry): number => (row.type === 'in' ? figure(row.amount) : -figure(row.amount));
 
 const bound = (value: unknown): string | null =>
   value === undefined || value === null || value === '' ? null : String(value);
@@ -54,8 +54,8 @@ export function cashSummary(db: DB, range: CashRange = {}): CashSummary {
       continue;
     }
     if (to !== null && date > to) continue;
-    if (row.type === 'in') incoming += Number(row.amount);
-    else outgoing += Number(row.amount);
+    if (row.type === 'in') incoming += figure(row.amount);
+    else outgoing += figure(row.amount);
     net += value;
     rows.push({ ...row, running: round(before + net) });
   }

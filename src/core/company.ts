@@ -1,4 +1,4 @@
-import { n } from './conventions';
+import { isPlainValue, n } from './conventions';
 import type { DB } from './db';
 import { FILLED_COLLECTIONS, initialDB } from './db';
 import { validateDB } from './validate';
@@ -135,7 +135,8 @@ export function normalizeInvoiceDesign(design: unknown = {}): InvoiceDesignSetti
     density: design.density === 'comfortable' ? 'comfortable' : 'compact',
     signatures: design.signatures !== false,
     contacts: design.contacts !== false,
-    note: String(design.note || '').slice(0, 600),
+    // A note that is no text (a record, a list) is none: the design prints no "[object Object]".
+    note: (isPlainValue(design.note) && design.note ? String(design.note) : '').slice(0, 600),
   };
 }
 

@@ -128,6 +128,23 @@ export function formatNumber(value: number, maxFraction = 2): string {
   return sign + groupDigits(whole) + (fraction ? `.${fraction}` : '');
 }
 
+/**
+ * A stored figure as a number, read as printed documents read it: a number, or a text of ASCII decimal
+ * digits; anything else, and what is no finite number, counts 0, so a sum never turns into NaN.
+ */
+export function figure(value: unknown): number {
+  let number = NaN;
+  if (typeof value === 'number') number = value;
+  else if (value !== undefined && value !== null && isPlainValue(value)) number = decimalNumber(String(value));
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** A stored text to print: a text, or a number's text; a list, a record or anything else prints nothing. */
+export function storedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 const DINAR = ' د.ع';
 
 /** Display text of an amount: en-US grouping, at most two fraction digits, the dinar suffix. */
@@ -141,8 +158,8 @@ export function printMoney(value: unknown): string {
   if (typeof value === 'number') number = value;
   else if (value === undefined || value === null || value === '') number = 0;
   else number = isPlainValue(value) ? decimalNumber(String(value)) : NaN;
-  // A document never prints "NaN": a stored amount that is no number reads as zero.
-  return formatNumber(Number.isNaN(number) ? 0 : number) + DINAR;
+  // A document never prints "NaN" or "∞": a stored amount that is no finite number reads as zero.
+  return formatNumber(Number.isFinite(number) ? number : 0) + DINAR;
 }
 
 /** Reads an amount typed by the user or stored in a record; throws the label's refusal. */
@@ -156,6 +173,30 @@ export function amount(value: unknown, label = 'المبلغ', positive = false)
     throw new Error(`${label}: قيمة غير صالحة`);
   }
   return number + 0;
+}
+
+/**
+ * Reads a figure of an invoice: as `amount`, and a null is refused, never read as 0. A figure that is not
+ * finite travels in JSON as null, so a price of Infinity must not arrive at the server as a price of 0.
+ */
+export function invoiceAmount(value: unknown, label: string): number {
+  if (value === null) throw new Error(`${label}: قيمة غير صالحة`);
+  return amount(value, label);
+}
+
+/** What a command's note is refused with when it is no text. */
+export const NOTE_NOT_TEXT = 'الملاحظة يجب أن تكون نصاً';
+
+/**
+ * Typed text of a command's field, trimmed; a number reads as its text and an absent value as "". A list, a
+ * record or any other value is no text: refused with the field's sentence, never stored as "a,b" or
+ * "[object Object]".
+ */
+export function textInput(value: unknown, refusal: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new Error(refusal);
 }
 
 /** Reads a quantity of base units: an amount with at most six decimals, returned as read. */

@@ -1,4 +1,4 @@
-import { amount, isPlainValue, nextDocumentNumber, quantity, round, uid, validDate } from './conventions';
+import { amount, invoiceAmount, nextDocumentNumber, NOTE_NOT_TEXT, quantity, round, textInput, uid, validDate } from './conventions';
 import type { CashEntry, DB, Invoice, InvoiceLine, Item, Party, PaymentMode, StockMove } from './db';
 import { resolveUnit } from './units';
 
@@ -33,8 +33,8 @@ export type InvoiceInput = {
 const STOCK_TOLERANCE = 1e-8;
 const PAYMENT_MODES: readonly string[] = ['cash', 'credit', 'partial'];
 
-// Typed text of the input; a list or a record is none, so a name or note that is one reads as empty.
-const text = (value: unknown): string => (value === undefined || value === null || !isPlainValue(value) ? '' : String(value));
+/** What a new party's name or phone is refused with when it is no text. */
+export const NEW_PARTY_NOT_TEXT = 'اسم الطرف الجديد وهاتفه يجب أن يكونا نصاً';
 const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 const round6 = (value: number): number => Math.round(value * 1e6) / 1e6 + 0;
 
@@ -61,7 +61,7 @@ export function resolveInvoiceLine(
   const { unit, factor } = resolveUnit(item, line);
   const enteredQty = quantity(line.qty, true);
   const qty = quantity(enteredQty * factor, true);
-  const unitPrice = amount(isSale ? line.price : line.cost, 'سعر الوحدة');
+  const unitPrice = invoiceAmount(isSale ? line.price : line.cost, 'سعر الوحدة');
   const base = unitPrice / factor;
   const stored: InvoiceLine = { itemId: item.id, name: item.name, qty, enteredQty, unit, unitFactor: factor, unitPrice };
   if (isSale) {
@@ -99,9 +99,9 @@ export function postInvoice(db: DB, entry: InvoiceInput, isSale: boolean): DB {
     if (!party) throw new Error('الطرف المحدد غير موجود أو مؤرشف');
     partyId = party.id;
   } else {
-    const name = text(input.newName).trim();
+    const name = textInput(input.newName, NEW_PARTY_NOT_TEXT);
     if (name === '') throw new Error('اختر الطرف أو أدخل اسم الطرف الجديد');
-    newParty = { id: uid(), name, phone: text(input.newPhone).trim(), address: '' };
+    newParty = { id: uid(), name, phone: textInput(input.newPhone, NEW_PARTY_NOT_TEXT), address: '' };
     partyId = newParty.id;
   }
 
@@ -124,14 +124,14 @@ export function postInvoice(db: DB, entry: InvoiceInput, isSale: boolean): DB {
   let gross = 0;
   for (const line of lines) gross += line.qty * ((isSale ? line.price : line.cost) as number);
   const subtotal = amount(round(gross), 'إجمالي الفاتورة');
-  const discount = round(amount(input.discount, 'الخصم'));
+  const discount = round(invoiceAmount(input.discount, 'الخصم'));
   if (discount > subtotal) throw new Error('الخصم أكبر من إجمالي الفاتورة');
   const total = round(subtotal - discount);
 
   const mode = isGiven(input.paymentMode) ? input.paymentMode : 'partial';
   if (typeof mode !== 'string' || !PAYMENT_MODES.includes(mode)) throw new Error('طريقة الدفع غير صحيحة');
   const paymentMode = mode as PaymentMode;
-  const paid = paymentMode === 'cash' ? total : paymentMode === 'credit' ? 0 : round(amount(input.paid, 'المدفوع'));
+  const paid = paymentMode === 'cash' ? total : paymentMode === 'credit' ? 0 : round(invoiceAmount(input.paid, 'المدفوع'));
   if (paid > total) throw new Error('المدفوع أكبر من إجمالي الفاتورة');
 
   const invoices = isSale ? db.sales : db.purchases;
@@ -156,7 +156,7 @@ export function postInvoice(db: DB, entry: InvoiceInput, isSale: boolean): DB {
     paid,
     due: round(total - paid),
     paymentMode,
-    note: text(input.note).trim(),
+    note: textInput(input.note, NOTE_NOT_TEXT),
   };
 
   // A purchase lands at its share of the discounted total, so the discount lowers the average cost.

@@ -1,4 +1,4 @@
-import { amount, audit, nextDocumentNumber, round, today as localToday, uid, validDate } from './conventions';
+import { amount, audit, nextDocumentNumber, NOTE_NOT_TEXT, round, textInput, today as localToday, uid, validDate } from './conventions';
 import type { Allocation, CashEntry, DB, Invoice, Payment, PaymentReversal } from './db';
 import { activePayments, paymentReversal } from './db';
 
@@ -19,7 +19,6 @@ type PartyPayments = { allocated: Map<string, number>; pool: number };
 const partyFieldOf = (isSale: boolean): 'customerId' | 'supplierId' => (isSale ? 'customerId' : 'supplierId');
 const invoicesOf = (db: DB, isSale: boolean): Invoice[] => (isSale ? db.sales : db.purchases) ?? [];
 const paymentsOf = (db: DB, isSale: boolean): Payment[] => (isSale ? db.customerPayments : db.supplierPayments) ?? [];
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function reversedPaymentIds(db: DB): Set<string> {
   return new Set((db.paymentReversals ?? []).map((reversal) => reversal.paymentId));
@@ -289,7 +288,7 @@ export function postPayment(
     left = round(left - portion);
   }
 
-  const trimmed = text(note).trim();
+  const trimmed = textInput(note, NOTE_NOT_TEXT);
   const no = nextDocumentNumber(isSale ? 'RC-' : 'PY-', paymentsOf(db, isSale));
   const payment: Payment = {
     id: uid(),
@@ -325,7 +324,7 @@ export function reversePayment(db: DB, paymentId: string, isSale: boolean, dateV
   if (!Array.isArray(allocations) || allocations.length === 0) {
     throw new Error('تسديد قديم غير موزع؛ لا يمكن عكسه تلقائياً بأمان');
   }
-  const why = text(reason).trim();
+  const why = textInput(reason, 'أدخل سبب العكس وتاريخاً لا يسبق التسديد');
   if (why === '' || date < payment.date) throw new Error('أدخل سبب العكس وتاريخاً لا يسبق التسديد');
 
   const targets = new Set(allocations.map((allocation) => allocation.invoiceId));

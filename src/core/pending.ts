@@ -1,9 +1,8 @@
-import { amount, audit, round, uid, validDate } from './conventions';
+import { audit, invoiceAmount, NOTE_NOT_TEXT, round, textInput, uid, validDate } from './conventions';
 import type { DB, InvoiceLine, PendingDocument, PendingKind } from './db';
 import type { InvoiceInput, InvoiceInputLine } from './invoice';
-import { activeItemsById, choosableParty, postInvoice, resolveInvoiceLine } from './invoice';
+import { activeItemsById, choosableParty, NEW_PARTY_NOT_TEXT, postInvoice, resolveInvoiceLine } from './invoice';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const isGiven = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /** Input of a quote or held invoice: an invoice entry, with `id` when it replaces a stored one. */
@@ -31,7 +30,7 @@ export function savePendingDocument(db: DB, entry: PendingInput, isSale: boolean
   let gross = 0;
   for (const line of lines) gross += line.qty * ((isSale ? line.price : line.cost) as number);
   const subtotal = round(gross);
-  const discount = round(amount(input.discount, 'الخصم'));
+  const discount = round(invoiceAmount(input.discount, 'الخصم'));
   if (discount > subtotal) throw new Error('الخصم أكبر من الإجمالي');
   const dueDate = isGiven(input.dueDate) ? validDate(input.dueDate) : '';
 
@@ -44,13 +43,13 @@ export function savePendingDocument(db: DB, entry: PendingInput, isSale: boolean
     isSale,
     date,
     [partyField]: isGiven(givenParty) ? (givenParty as string) : '',
-    newName: text(input.newName).trim(),
-    newPhone: text(input.newPhone).trim(),
+    newName: textInput(input.newName, NEW_PARTY_NOT_TEXT),
+    newPhone: textInput(input.newPhone, NEW_PARTY_NOT_TEXT),
     lines,
     subtotal,
     discount,
     total: round(subtotal - discount),
-    note: text(input.note).trim(),
+    note: textInput(input.note, NOTE_NOT_TEXT),
     dueDate,
     updatedAt: new Date().toISOString(),
   };

@@ -68,7 +68,7 @@ export function postReturn(db: DB, invoiceId: string, isSale: boolean, request: 
   if (!invoice || invoice.cancelled) throw new Error('الفاتورة غير موجودة أو ملغاة');
 
   const date = validDate(input.date);
-  const reason = typedText(input.reason);
+  const reason = typedText(input.reason, 'أدخل سبب المرتجع أو الإلغاء');
   if (reason === '') throw new Error('أدخل سبب المرتجع أو الإلغاء');
 
   const kind = isSale ? 'sale' : 'purchase';

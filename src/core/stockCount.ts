@@ -18,7 +18,7 @@ export function postAdjustment(db: DB, itemId: string, count: StockCountInput): 
   const before = item.qty;
   const qty = sixDecimals(counted - before);
   if (qty === 0) throw new Error('الكمية الفعلية مساوية للرصيد؛ لا توجد تسوية');
-  const reason = typedText(input.reason);
+  const reason = typedText(input.reason, 'أدخل سبب التسوية');
   if (reason === '') throw new Error('أدخل سبب التسوية');
   const date = validDate(input.date);
   // A count fixes the stock as of its date: an earlier count would rewrite the history after it.

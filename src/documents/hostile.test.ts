@@ -1,5 +1,6 @@
 import { core } from '../core';
 import type { DB } from '../core/db';
+import { buildAccountingReport } from '../reports/buildAccountingReport';
 import { accountingReportHTML } from '../reports/reportDocument';
 import { sampleReport } from '../reports/reportOutputs.fixtures';
 import { detailedCashHTML } from './detailedCash';
@@ -71,5 +72,31 @@ describe('a company whose every text holds markup', () => {
     expect(bodyOf(html)).not.toMatch(/<zz>|onerror="/);
     expect(html.slice(0, html.indexOf('</style>')).includes('<zz>')).toBe(false);
     expect(html).not.toMatch(/\b(?:src|href)="(?!data:|https:\/\/sarvel\.iq")|url\((?!data:)/);
+  });
+});
+
+describe('stored values that pass the check but are no figure or no text', () => {
+  // A cash amount kept as Arabic-Indic text, a unit price past the largest number, a note that is a record,
+  // and design notes that are a record or a list: nothing prints "NaN", "Infinity", "∞" or "[object Object]".
+  const odd = editedDB();
+  odd.cash = odd.cash.map((row, at) => (at === 0 ? { ...row, amount: '١٢' as unknown as number } : row));
+  odd.sales = odd.sales.map((invoice, at) =>
+    at === 0 ? { ...invoice, note: { toString: 1 } as unknown as string, lines: invoice.lines.map((line) => ({ ...line, unitPrice: '1e400' as unknown as number })) } : invoice,
+  );
+  const designed = (note: unknown) => company({ invoiceDesign: JSON.stringify({ layout: 'ledger', note }) });
+  const can = () => true;
+  const cases: [string, () => string][] = [
+    ['the invoice with a record note and a huge unit price', () => core.invoiceHTML(odd, company(), odd.sales[0].id, true)],
+    ['an invoice whose design note is a record', () => core.invoiceHTML(odd, designed({ toString: 1 }), odd.sales[1].id, true)],
+    ['an invoice whose design note is a list', () => core.invoiceHTML(odd, designed(['a', 'b']), odd.sales[1].id, true)],
+    ['the cash voucher of a text amount', () => core.cashHTML(odd, company(), odd.cash[0].id)],
+    ['the cash report page', () => core.reportHTML(odd, company(), 'cash', '', null, {})],
+    ['the cash book', () => accountingReportHTML(buildAccountingReport(odd, core, 'cashBook', {}, can), company(), {})],
+    ['the cash sources', () => accountingReportHTML(buildAccountingReport(odd, core, 'cashSources', {}, can), company(), {})],
+  ];
+  it.each(cases)('%s', (_name, write) => {
+    let html = '';
+    expect(() => (html = write())).not.toThrow();
+    expect(bodyOf(html)).not.toMatch(/NaN|Infinity|∞|\[object Object\]|>a,b</);
   });
 });

@@ -5,7 +5,7 @@
  */
 import type { Company, InvoiceDesignSettings, InvoiceTemplate } from '../core/company';
 import { INVOICE_TEMPLATES, companyInvoiceDesign, validateCompany } from '../core/company';
-import { printMoney } from '../core/conventions';
+import { printMoney, storedText } from '../core/conventions';
 import type { DB, Invoice, InvoiceLine, Item } from '../core/db';
 import { invoiceEditInfo } from '../core/edit';
 import { invoiceState } from '../core/ledger';
@@ -94,7 +94,7 @@ export function invoiceStateText(invoice: Invoice, row: Pick<LedgerRow, 'returne
   return 'آجلة';
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = storedText;
 const money = (value: unknown): string => ltr(escapeHTML(printMoney(value)));
 
 function lineRow(line: InvoiceLine, index: number, item: Item | undefined, returned: number, isSale: boolean): string {

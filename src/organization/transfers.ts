@@ -1,5 +1,6 @@
 import type { Core } from '../core';
 import type { CashEntry, DB, StockMove } from '../core/db';
+import { NOTE_NOT_TEXT, textInput } from '../core/conventions';
 import { alter, migrate, validate } from './records';
 import { cashBalance } from './scope';
 import type { CashTransfer, OrganizationDB, StockTransfer } from './types';
@@ -10,7 +11,7 @@ export type CashTransferInput = { fromCashboxId?: unknown; toCashboxId?: unknown
 const fail = (message: string): never => {
   throw new Error(message);
 };
-const noteText = (note: unknown) => (note === undefined || note === null ? '' : String(note)).trim();
+const noteText = (note: unknown) => textInput(note, NOTE_NOT_TEXT);
 
 /**
  * Goods from one warehouse to another: one transfer record and its two mirror moves. The item's

@@ -122,8 +122,8 @@ function cashBookRows(context: ReportContext): Book {
   const data = db as unknown as Record<string, unknown>;
   const rows: ReportRow[] = summary.rows.map((entry) => {
     const cashRef = source('cash', entry.id);
-    const incoming = entry.type === 'in' ? entry.amount : 0;
-    const outgoing = entry.type === 'out' ? entry.amount : 0;
+    const incoming = entry.type === 'in' ? num(entry.amount) : 0;
+    const outgoing = entry.type === 'out' ? num(entry.amount) : 0;
     return Object.assign({}, entry, cashCounterparty(db, entry), {
       documentSource: cashRef,
       source: cashRef,
@@ -209,8 +209,8 @@ function closingsAt(rows: readonly CashEntry[]): (date: string) => number {
   let outSum = 0;
   for (const index of order) {
     const row = rows[index];
-    if (row.type === 'in') inSum += Number(row.amount);
-    else outSum += Number(row.amount);
+    if (row.type === 'in') inSum += num(row.amount);
+    else outSum += num(row.amount);
     sortedDates.push(dates[index]);
     incoming.push(inSum);
     outgoing.push(outSum);

@@ -60,6 +60,12 @@ function hostilePost(path: string, token: string, declared: number | null, send:
       answer += data.toString('latin1');
       status ||= Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
     });
+    // The server's end of the stream: it has answered and reads no more.
+    socket.on('end', () => {
+      socket.destroy();
+      if (status) resolve({ status, written, closed: true });
+      else reject(new Error('closed without an answer'));
+    });
     socket.on('close', () => (status ? resolve({ status, written, closed: true }) : reject(new Error('closed without an answer'))));
   });
 }

@@ -87,6 +87,25 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
+/** How long a connection whose body was refused unread stays half-closed before it is cut. */
+const UNREAD_LINGER_MS = 2_000;
+
+/**
+ * The rest of a refused body is never read. The answer goes out, then our side of the connection closes
+ * (FIN) while nothing more is read: the sender's window fills and it stops. Cutting the connection at once
+ * would reset it with unread bytes in the buffer, and the client could lose the answer; so it is cut only
+ * after a short grace.
+ */
+function closeUnread(req: IncomingMessage): void {
+  const socket = req.socket;
+  req.pause();
+  socket.pause();
+  socket.destroySoon = () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), UNREAD_LINGER_MS).unref();
+  };
+}
+
 function bearer(req: IncomingMessage): string {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return '';
@@ -210,10 +229,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       const unread = !progress.bodyRead && !req.complete;
       const closing: Record<string, string> = unread ? { Connection: 'close' } : {};
       if (!res.headersSent) {
-        if (unread) {
-          req.pause();
-          res.once('finish', () => req.socket.destroySoon?.() ?? req.socket.end());
-        }
+        if (unread) closeUnread(req);
         sendJson(res, status, { error: failure?.code ?? 'INTERNAL_ERROR' }, { ...cors, ...failure?.headers, ...closing });
       } else res.destroy();
     }
