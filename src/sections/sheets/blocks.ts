@@ -59,12 +59,24 @@ export type SheetItem =
   | { kind: 'row'; title: string; sub?: string; amount?: string }
   | { kind: 'buttons'; buttons: readonly SheetButton[] };
 
-export type SheetRow = { key: string; title: string; sub?: string; amount?: string; open?: SheetRef };
+export type SheetRow = { title: string; sub?: string; amount?: string; open?: SheetRef };
+
+/** The rows of a long list: each row's texts are made only when it is first drawn. */
+export type SheetRows = { readonly length: number; key(index: number): string; at(index: number): SheetRow };
+
+export function lazyRows<T>(records: readonly T[], keyOf: (record: T) => string, build: (record: T) => SheetRow): SheetRows {
+  const built: SheetRow[] = [];
+  return {
+    length: records.length,
+    key: (index) => keyOf(records[index]),
+    at: (index) => (built[index] ??= build(records[index])),
+  };
+}
 
 export type SheetBlock =
   | { kind: 'panel'; key: string; title?: string; items: readonly SheetItem[] }
   /** A panel of many rows: the list draws them as they come into view. `empty` shows only when there are none. */
-  | { kind: 'list'; key: string; title?: string; rows: readonly SheetRow[]; empty?: string }
+  | { kind: 'list'; key: string; title?: string; rows: SheetRows; empty?: string }
   | { kind: 'note'; key: string; text: string }
   | { kind: 'print'; key: string; target: SheetPrintTarget; label: string }
   | { kind: 'buttons'; key: string; buttons: readonly SheetButton[] };

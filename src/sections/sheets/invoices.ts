@@ -2,18 +2,18 @@
 import { money } from '../../core/conventions';
 import type { DB, Invoice, InvoiceLine, InvoiceReturn, Item, PendingDocument } from '../../core/db';
 import { formatQuantity } from '../quantity';
-import { metric, missing, text, type SheetBlock, type SheetItem, type SheetModel, type SheetRow } from './blocks';
-import { byId, editCounts, invoiceFigures, partyName, returnableInvoices, type InvoiceFigures } from './lookup';
+import { lazyRows, metric, missing, text, type SheetBlock, type SheetItem, type SheetModel } from './blocks';
+import { byId, editCounts, invoiceFigures, netOf, partyName, returnableInvoices, type InvoiceFigures } from './lookup';
 import { MISSING_REFERENCE } from './parties';
 
 export const PICKER_NOTE = 'اختر الفاتورة، ثم راجع الكميات والقيمة والسبب قبل أي تسجيل.';
 
 export function returnPickerSheet(db: DB): SheetModel {
-  const rows: SheetRow[] = returnableInvoices(db).map(({ invoice, isSale }) => ({
-    key: `${isSale ? 'sale' : 'purchase'}-${invoice.id}`,
+  const rows = lazyRows(returnableInvoices(db), ({ invoice, isSale }) => `${isSale ? 'sale' : 'purchase'}-${invoice.id}`, ({ invoice, isSale }) => ({
     title: `${invoice.no} — ${isSale ? 'بيع' : 'شراء'}`,
     sub: `${partyName(db, isSale, isSale ? invoice.customerId : invoice.supplierId)} • ${invoice.date}`,
-    amount: money(invoiceFigures(db, isSale, invoice).netTotal),
+    // The net total of `invoiceState` is the total less the returns: no ledger of the whole company is needed.
+    amount: money(netOf(db, invoice).netTotal),
     open: { type: 'invoice', id: invoice.id, isSale, title: invoice.no },
   }));
   // Only a company without any invoice is told so; when every one is cancelled the panel stays empty.

@@ -2,7 +2,7 @@
 import { money } from '../../core/conventions';
 import type { DB, Item } from '../../core/db';
 import { formatQuantity, signedQuantity } from '../quantity';
-import { buttons, metric, missing, text, type SheetButton, type SheetItem, type SheetModel } from './blocks';
+import { buttons, lazyRows, metric, missing, text, type SheetButton, type SheetItem, type SheetModel } from './blocks';
 import { byId, movesByItem } from './lookup';
 
 export function itemSheet(db: DB, id: string, { showCost, openMaster }: { showCost: boolean; openMaster: boolean }): SheetModel {
@@ -20,8 +20,7 @@ export function itemSheet(db: DB, id: string, { showCost, openMaster }: { showCo
   const actions: SheetButton[] = [{ label: 'جرد وتسوية', needs: ['manageInventory'], action: { type: 'form', form: { opener: 'countForm', item } } }];
   if (openMaster) actions.push({ label: 'تعديل / أرشفة الصنف', variant: 'secondary', action: { type: 'openMaster', kind: 'item', record: item } });
   items.push(buttons(...actions));
-  const moves = (movesByItem(db).get(item.id) ?? []).map((move) => ({
-    key: `move-${move.id}`,
+  const moves = lazyRows(movesByItem(db).get(item.id) ?? [], (move) => `move-${move.id}`, (move) => ({
     title: move.note,
     sub: move.ref ? `${move.date}\nمرجع ${move.ref}` : move.date,
     amount: signedQuantity(move.qty),

@@ -4,7 +4,7 @@
  */
 import { round } from '../../core/conventions';
 import type { CashEntry, CashReversal, DB, Invoice, InvoiceReturn, Party, Payment, PaymentReversal, StockMove } from '../../core/db';
-import { invoiceStates, ledgersBySide, type LedgerRow } from '../../core/ledger';
+import { ledger, type LedgerRow } from '../../core/ledger';
 
 type Identified = { id: string };
 
@@ -67,11 +67,18 @@ const sides = <T>(build: (db: DB, isSale: boolean) => T) => {
   return (db: DB, isSale: boolean): T => (isSale ? sale(db) : purchase(db));
 };
 
-/** Every party's ledger rows of one side. */
-export const ledgers = sides((db, isSale): Map<string, LedgerRow[]> => ledgersBySide(db, isSale));
+const partyLedgers = sides((): Map<string, readonly LedgerRow[]> => new Map());
 
-/** Every invoice's ledger row of one side. */
-export const states = sides((db, isSale): Map<string, LedgerRow> => invoiceStates(db, isSale));
+/** One party's ledger rows, worked out once per DB object: one pass over its side, not the whole side's ledgers. */
+export function partyLedger(db: DB, isSale: boolean, partyId: string): readonly LedgerRow[] {
+  const kept = partyLedgers(db, isSale);
+  let rows = kept.get(partyId);
+  if (!rows) {
+    rows = ledger(db, isSale, partyId);
+    kept.set(partyId, rows);
+  }
+  return rows;
+}
 
 /** A party's payments in stored order, reversed ones included. */
 export const paymentsByParty = sides((db, isSale) =>
@@ -128,22 +135,27 @@ export const returnableInvoices = perDB((db): readonly PickedInvoice[] => {
 
 export type InvoiceFigures = { returned: number; netTotal: number; settled: number; remaining: number };
 
+/** What was returned of an invoice and its net total, as its ledger row has them: only its returns count. */
+export function netOf(db: DB, invoice: Invoice): { returned: number; netTotal: number } {
+  let sum = 0;
+  for (const record of returnsByInvoice(db).get(invoice.id) ?? []) sum += Number(record.total);
+  const returned = round(sum);
+  return { returned, netTotal: round(invoice.total - returned) };
+}
+
 /**
  * `invoiceState` of an invoice with its four figures. An invoice outside its party's ledger keeps its
  * posted due and paid; its returns still count, so its net total is never shown as nothing.
  */
 export function invoiceFigures(db: DB, isSale: boolean, invoice: Invoice): InvoiceFigures {
-  const row = states(db, isSale).get(invoice.id);
-  if (row && (isSale ? row.customerId === invoice.customerId : row.supplierId === invoice.supplierId)) return row;
-  let returned = 0;
-  for (const record of returnsByInvoice(db).get(invoice.id) ?? []) returned += Number(record.total) || 0;
-  returned = round(returned);
-  return { returned, netTotal: round(invoice.total - returned), settled: invoice.paid, remaining: invoice.due };
+  const partyId = isSale ? invoice.customerId : invoice.supplierId;
+  const row = partyLedger(db, isSale, partyId as string).find((entry) => entry.id === invoice.id);
+  return row ?? { ...netOf(db, invoice), settled: invoice.paid, remaining: invoice.due };
 }
 
 /** The balance of a party: the sum of its ledger rows' remaining amounts. */
 export function partyBalance(db: DB, isSale: boolean, partyId: string): number {
   let total = 0;
-  for (const row of ledgers(db, isSale).get(partyId) ?? []) total += row.remaining;
+  for (const row of partyLedger(db, isSale, partyId)) total += row.remaining;
   return round(total);
 }

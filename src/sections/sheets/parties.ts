@@ -1,8 +1,8 @@
 /* The statement of a customer or supplier, and one of their payments. */
 import { money } from '../../core/conventions';
 import type { DB, Invoice, Party, Payment } from '../../core/db';
-import { buttons, metric, missing, note, text, type SheetBlock, type SheetButton, type SheetItem, type SheetModel, type SheetRow } from './blocks';
-import { byId, cashByRef, ledgers, partyBalance, partyName, paymentReversals, paymentsByParty, returnsByParty } from './lookup';
+import { buttons, metric, missing, note, text, type SheetBlock, type SheetButton, type SheetItem, type SheetModel, lazyRows } from './blocks';
+import { byId, cashByRef, partyBalance, partyLedger, partyName, paymentReversals, paymentsByParty, returnsByParty } from './lookup';
 
 export const OLD_PAYMENT_NOTE = 'هذا سند قديم بلا توزيع موثق. قواعد الكمبيوتر تمنع عكسه تلقائيًا.';
 export const MISSING_REFERENCE = 'مرجع مفقود';
@@ -19,22 +19,19 @@ export function statementSheet(db: DB, id: string, isSale: boolean, { openMaster
   head.push(buttons(...actions));
 
   const reversals = paymentReversals(db);
-  const invoices: SheetRow[] = (ledgers(db, isSale).get(party.id) ?? []).map((row) => ({
-    key: `invoice-${row.id}`,
+  const invoices = lazyRows(partyLedger(db, isSale, party.id), (row) => `invoice-${row.id}`, (row) => ({
     title: row.no,
     sub: `${row.date} • الصافي ${money(row.netTotal)} • المدفوع ${money(row.settled)}`,
     amount: `باقي ${money(row.remaining)}`,
     open: { type: 'invoice', id: row.id, isSale, title: row.no },
   }));
-  const payments: SheetRow[] = (paymentsByParty(db, isSale).get(party.id) ?? []).map((payment) => ({
-    key: `payment-${payment.id}`,
+  const payments = lazyRows(paymentsByParty(db, isSale).get(party.id) ?? [], (payment) => `payment-${payment.id}`, (payment) => ({
     title: payment.no || 'سند قديم',
     sub: payment.date,
     amount: reversals.has(payment.id) ? 'معكوس' : money(payment.amount),
     open: { type: 'payment', id: payment.id, isSale, title: payment.no || 'سند' },
   }));
-  const returns: SheetRow[] = (returnsByParty(db, isSale).get(party.id) ?? []).map((record) => ({
-    key: `return-${record.id}`,
+  const returns = lazyRows(returnsByParty(db, isSale).get(party.id) ?? [], (record) => `return-${record.id}`, (record) => ({
     title: record.no,
     sub: `${record.date} • رد نقدي ${money(record.refund)}`,
     amount: `تخفيض ذمة ${money(record.debtReduction)}`,

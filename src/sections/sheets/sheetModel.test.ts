@@ -14,7 +14,7 @@ const labels = (ref: Omit<SheetRef, 'title'>, db?: DB, hosts?: SheetHosts) => sh
 const actionOf = (ref: Omit<SheetRef, 'title'>, label: string, db?: DB): SheetAction | undefined => show(ref, db).buttons.find((button) => button.label === label)?.action;
 const listRows = (ref: Omit<SheetRef, 'title'>, key: string, db: DB = sheetsDB()) => {
   const list = sheetModel(db, { title: '', ...ref }, ALL).find((block): block is Extract<SheetBlock, { kind: 'list' }> => block.kind === 'list' && block.key === key);
-  return list?.rows ?? [];
+  return list ? Array.from({ length: list.rows.length }, (_, index) => list.rows.at(index)) : [];
 };
 
 describe('a record that is no longer in the shown DB leaves only its note', () => {

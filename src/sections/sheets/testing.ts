@@ -71,7 +71,10 @@ export function flatten(model: SheetModel): Flat {
         return;
       case 'list':
         add(block.title);
-        for (const row of block.rows) add(`${row.title} | ${row.sub ?? ''} | ${row.amount ?? ''}`);
+        for (let index = 0; index < block.rows.length; index += 1) {
+          const row = block.rows.at(index);
+          add(`${row.title} | ${row.sub ?? ''} | ${row.amount ?? ''}`);
+        }
         if (block.rows.length === 0) add(block.empty);
         return;
       case 'note':
