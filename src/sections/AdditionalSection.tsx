@@ -18,7 +18,7 @@ import { arrive, denyingCan, EMPTY_ROWS, mayWrite as mayWriteRule, moreText, pag
 import type { SectionForm } from './forms';
 import { PRINTED, printActions, printRequest, type PrintTarget } from './printing';
 import { checkRestore, RESTORE_CHECKED } from './restoreCheck';
-import { sectionBody, sectionPage, sheetBody, type FrameStatePatch, type SectionBodyArgs, type SectionHost } from './sectionBodies';
+import { sectionBody, sectionPage, sheetBody, type FrameStatePatch, type RowListOptions, type SectionBodyArgs, type SectionHost } from './sectionBodies';
 
 export type AdditionalSectionProps = Partial<SectionHost> & {
   /** The permission test; without one every write and gated print is refused. */
@@ -82,16 +82,21 @@ export function AdditionalSection(props: AdditionalSectionProps) {
   let lists = 0;
   // Rows of a list join into one panel; every other block keeps its own gap below.
   const listBlocks = new Set<string>();
-  const rowList = <R,>(rows: readonly R[], drawRow: (row: R, index: number) => ReactElement | null, emptyText = EMPTY_ROWS): Block[] => {
+  const rowList = <R,>(rows: readonly R[], drawRow: (row: R, index: number) => ReactElement | null, emptyText = EMPTY_ROWS, options: RowListOptions = {}): Block[] => {
     const list = `list${lists++}`;
-    if (rows.length === 0) {
+    if (rows.length === 0 && !options.head) {
       listBlocks.add(`${list}-empty`);
       return [{ key: `${list}-empty`, render: () => <View style={[s.panel, frameStyles.block]}><Text style={s.empty}>{emptyText}</Text></View> }];
     }
-    const shown = rows.slice(0, state.rowsShown);
-    const blocks: Block[] = shown.map((row, index) => ({
-      key: `${list}-${index}`,
-      render: () => <View style={[frameStyles.rowCell, { backgroundColor: T.panel, borderColor: T.line }, index === 0 && frameStyles.firstCell, index === shown.length - 1 && frameStyles.lastCell]}>{drawRow(row, index)}</View>,
+    // A panel that shows every row (a short list, or one whose every row counts) is not paged.
+    const shown = options.all ? rows : rows.slice(0, state.rowsShown);
+    const cells: Block[] = [];
+    if (options.head) cells.push({ key: `${list}-head`, render: options.head });
+    if (rows.length === 0) cells.push({ key: `${list}-empty`, render: () => <Text style={[s.empty, frameStyles.emptyCell]}>{emptyText}</Text> });
+    shown.forEach((row, index) => cells.push({ key: `${list}-${index}`, render: () => drawRow(row, index) }));
+    const blocks: Block[] = cells.map((cell, index) => ({
+      key: cell.key,
+      render: () => <View style={[frameStyles.rowCell, { backgroundColor: T.panel, borderColor: T.line }, index === 0 && frameStyles.firstCell, index === cells.length - 1 && frameStyles.lastCell]}>{cell.render()}</View>,
     }));
     const more = moreText(rows.length, shown.length);
     if (more) {
@@ -210,5 +215,6 @@ const frameStyles = {
   block: { marginBottom: 12 },
   rowCell: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 14 },
   firstCell: { borderTopWidth: 1, borderTopLeftRadius: 18, borderTopRightRadius: 18, paddingTop: 6 },
+  emptyCell: { paddingVertical: 12 },
   lastCell: { borderBottomWidth: 1, borderBottomLeftRadius: 18, borderBottomRightRadius: 18, paddingBottom: 6, marginBottom: 12 },
 } as const;

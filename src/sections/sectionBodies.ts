@@ -24,6 +24,7 @@ import type { PrintTarget } from './printing';
 import { notificationsBody } from './NotificationsBody';
 import { LIST_BODIES, closingsSheetBody } from './lists/bodies';
 import { ReportsPage } from './ReportsPage';
+import { auditBody, dataToolsBody, dueDatesBody, expensesBody, lowStockBody } from './tools/bodies';
 
 /** What the frame's state lets a body change; the rest it clears or sets itself. */
 export type FrameStatePatch = Partial<Pick<FrameState, 'search' | 'period' | 'pastedText' | 'importKind' | 'companyDraft' | 'itemFilter'>>;
@@ -59,6 +60,9 @@ export type SectionHost = {
   dataVersion?: number;
 };
 
+/** A list panel's head drawn inside its card (a title, metrics), and whether it shows every row unpaged. */
+export type RowListOptions = { head?: () => ReactElement | null; all?: boolean };
+
 /** Everything a section body (and a sheet body) receives from the frame. */
 export type SectionBodyArgs = {
   host: SectionHost;
@@ -74,7 +78,7 @@ export type SectionBodyArgs = {
   /** Runs one action: a throw becomes the page's error note, anything but false sets the message. */
   execute: <T>(action: () => T | Promise<T>, options?: ExecuteOptions) => Promise<T | false>;
   /** The blocks of a paged list: the rows shown (40 more per press, one count for the page), or its empty text. */
-  rowList: <T>(rows: readonly T[], drawRow: (row: T, index: number) => ReactElement | null, emptyText?: string) => Block[];
+  rowList: <T>(rows: readonly T[], drawRow: (row: T, index: number) => ReactElement | null, emptyText?: string, options?: RowListOptions) => Block[];
   /** The print and share buttons of a target, or null without `onPrintDocument`. */
   printButtons: (target: PrintTarget, label?: string) => ReactElement | null;
   /** Opens a record in the page sheet (over any sheet open). */
@@ -98,6 +102,11 @@ export type SheetBody = (sheet: SectionSheetRef, args: SectionBodyArgs) => Block
 /** The section bodies by key; a listed key missing here shows "هذا القسم قيد الإعداد.". */
 export const SECTION_BODIES: Readonly<Partial<Record<string, SectionBody>>> = Object.freeze({
   ...LIST_BODIES,
+  dueDates: dueDatesBody,
+  expenses: expensesBody,
+  lowStock: lowStockBody,
+  audit: auditBody,
+  dataTools: dataToolsBody,
   notifications: notificationsBody,
 });
 

@@ -1,12 +1,10 @@
 import { validateCompany, type Company } from '../../core/company';
 import type { DB } from '../../core/db';
 import { validateDB } from '../../core/validate';
+import { LOCAL_PREVIEW_ID, SNAPSHOT_SCHEMA } from '../restoreCheck';
 
-export const BACKUP_SCHEMA = 'sarvel-company-snapshot/v1';
 export const BACKUP_MIME = 'application/json;charset=utf-8';
 export const BACKUP_DATA_VERSION = 8;
-/** The company id of a backup written where neither the company nor the host names one. */
-export const LOCAL_PREVIEW_ID = 'local-preview';
 
 export const READ_VIEW_REFUSAL = 'هذه النسخة محدودة بصلاحيات حسابك؛ لا تُصدَّر كنسخة كاملة للشركة.';
 
@@ -47,7 +45,7 @@ export function backupRecord({ company, data, preview, companyId, dataVersion, n
   if ((data as { _readView?: unknown } | null)?._readView) throw new Error(READ_VIEW_REFUSAL);
   const checkedData = validateDB(data);
   const record: BackupRecord = {
-    schema: BACKUP_SCHEMA,
+    schema: SNAPSHOT_SCHEMA,
     company_id: backupCompanyId(company, companyId),
     data_version: typeof dataVersion === 'number' && Number.isFinite(dataVersion) ? dataVersion : BACKUP_DATA_VERSION,
     profile: { company: checkedCompany, data: checkedData },

@@ -25,7 +25,7 @@ describe('change entries', () => {
       audit: [
         entry('a3', '2026-03-31T23:59:00.000Z', 'بيع', { actorName: 'سارة' }),
         entry('a2', '2026-03-10T08:00:00.000Z', 'تسديد', { actor: { id: 'u7', name: 'علي' } }),
-        entry('a1', '2026-02-28T10:00:00.000Z', 'مصروف'),
+        entry('a1', '2026-02-28T10:00:00.000Z', 'مصروف', { user: 'ليلى' }),
       ],
       invoiceEdits: [edit('e2', '2026-03-10T08:00:00.000Z', 'S-00007', 2), edit('e1', '2026-04-01T00:00:00.000Z', 'S-00003', 1)],
     }),
@@ -49,7 +49,8 @@ describe('change entries', () => {
     // The day is the first ten characters of `at`: 23:59 UTC on the 31st is still March.
     ['March', { from: '2026-03-01', to: '2026-03-31' }, '', ['a3', 'a2', 'e2']],
     ['a search over the action', {}, 'تعديل', ['e1', 'e2']],
-    ['a search over the user', {}, 'علي', ['a2']],
+    ['a search over a record actor', {}, 'علي', ['a2']],
+    ['a search over a plain user field', {}, 'ليلى', ['a1']],
     ['a search over the detail', { to: '2026-03-10' }, 'مراجعة 2', ['e2']],
   ])('%s', (_label, period, search, shown) => {
     expect(ids(changeRows(db, period, search))).toEqual(shown);

@@ -1,7 +1,7 @@
 import type { AuditEntry, DB, InvoiceEdit } from '../../core/db';
-import { actorName } from '../../reports/review';
-import { matchingRows } from '../../screens/listSearch';
-import { inPeriod, perPeriod, type Period } from './period';
+import type { Period } from '../kit/period';
+import { perDB, shownRows } from '../sectionRows';
+import { entryUser } from '../sheets/audit';
 import { text } from '../../reports/shared';
 
 /**
@@ -33,7 +33,7 @@ const auditEntry = (entry: AuditEntry): ChangeEntry => ({
   action: text(entry.action),
   ref: text(entry.ref),
   detail: text(entry.detail),
-  user: actorName(entry) ?? '',
+  user: entryUser(entry) ?? '',
 });
 
 const editEntry = (edit: InvoiceEdit): ChangeEntry => ({
@@ -44,35 +44,23 @@ const editEntry = (edit: InvoiceEdit): ChangeEntry => ({
   action: `تعديل فاتورة ${text(field(edit.before, 'no'))}`,
   ref: text(edit.invoiceId),
   detail: `مراجعة ${text(field(edit.after, 'revision'))}`,
-  user: actorName(edit) ?? '',
+  user: entryUser(edit) ?? '',
 });
-
-const changesByDB = new WeakMap<DB, readonly ChangeEntry[]>();
 
 /** Audit entries, then invoice edits, sorted by `at` as text, latest first (stable); once per DB object. */
-export function changeEntries(db: DB): readonly ChangeEntry[] {
-  let entries = changesByDB.get(db);
-  if (!entries) {
-    const all = [...(db.audit ?? []).map(auditEntry), ...(db.invoiceEdits ?? []).map(editEntry)];
-    all.sort((a, b) => (a.at === b.at ? 0 : a.at > b.at ? -1 : 1));
-    entries = Object.freeze(all);
-    changesByDB.set(db, entries);
-  }
-  return entries;
-}
-
-/** The entries whose day (the first ten characters of `at`) lies in the period. */
-export const changesInPeriod = perPeriod((db: DB, period: Period): readonly ChangeEntry[] => {
-  const entries = changeEntries(db);
-  if (!period.from && !period.to) return entries;
-  return entries.filter((entry) => inPeriod(entry.at.slice(0, 10), period));
+export const changeEntries = perDB((db: DB): readonly ChangeEntry[] => {
+  const all = [...(db.audit ?? []).map(auditEntry), ...(db.invoiceEdits ?? []).map(editEntry)];
+  all.sort((a, b) => (a.at === b.at ? 0 : a.at > b.at ? -1 : 1));
+  return Object.freeze(all);
 });
 
+// An entry's day is the first ten characters of its time.
+const changeDay = (entry: ChangeEntry): string => entry.at.slice(0, 10);
 const changeSearchText = (entry: ChangeEntry): string => `${entry.action} ${entry.user} ${entry.detail}`;
 
-/** The page's list: the period's entries whose action, user and detail hold the search. */
+/** The page's list: the entries of the period whose action, user and detail hold the search. */
 export function changeRows(db: DB, period: Period, search: string): readonly ChangeEntry[] {
-  return matchingRows(changesInPeriod(db, period), search, changeSearchText);
+  return shownRows(changeEntries(db), { period, search, dateOf: changeDay, textOf: changeSearchText });
 }
 
 /** A row of the change log: "≡" marks an audit entry, "✎" an invoice edit. */

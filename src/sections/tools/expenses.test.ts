@@ -1,8 +1,8 @@
 import type { Expense } from '../../core/db';
 import { periodStats } from '../../core/analysis';
 import { buildDB, deepFreeze } from '../../core/testing/fixtures';
-import { expenseMetric, expenseRow, expenseRows, expensesInPeriod } from './expenses';
-import { inPeriod } from './period';
+import { inPeriod } from '../frame';
+import { expenseMetric, expenseRow, expenseRows } from './expenses';
 
 const expense = (id: string, date: string, amount: number, extra: Partial<Expense> = {}): Expense => ({
   id,
@@ -47,6 +47,6 @@ describe('expense rows and metric', () => {
   });
 
   it('filters a period once per DB object', () => {
-    expect(expensesInPeriod(db, { ...march })).toBe(expensesInPeriod(db, march));
+    expect(expenseRows(db, { ...march }, '')).toBe(expenseRows(db, march, ''));
   });
 });

@@ -1,24 +1,31 @@
 import { periodStats } from '../../core/analysis';
 import { money } from '../../core/conventions';
 import type { DB, Expense } from '../../core/db';
-import { matchingRows } from '../../screens/listSearch';
-import { inPeriod, perPeriod, type Period } from './period';
 import { text } from '../../reports/shared';
+import { inPeriod } from '../frame';
+import type { Period } from '../kit/period';
+import { shownRows } from '../sectionRows';
 
-/** The expenses dated in the period, in stored order (newest first), reversed ones included. */
-export const expensesInPeriod = perPeriod((db: DB, period: Period): readonly Expense[] =>
-  (db.expenses ?? []).filter((expense) => inPeriod(text(expense.date), period)),
-);
-
+const NONE: readonly Expense[] = Object.freeze([]);
+const expenseDate = (expense: Expense): unknown => expense.date;
 const expenseSearchText = (expense: Expense): string => `${text(expense.category)} ${text(expense.note)}`;
 
-/** The page's list: the period's expenses whose category and note hold the search. */
+/** The page's list: the expenses dated in the period whose category and note hold the search, in stored order (newest first). */
 export function expenseRows(db: DB, period: Period, search: string): readonly Expense[] {
-  return matchingRows(expensesInPeriod(db, period), search, expenseSearchText);
+  return shownRows(db.expenses ?? NONE, { period, search, dateOf: expenseDate, textOf: expenseSearchText });
 }
 
-/** "صافي مصروفات الفترة": the expenses figure of `periodStats`, a reversal counted on its own date. */
-export const expenseMetric = perPeriod((db: DB, period: Period): number => periodStats(db, (date) => inPeriod(date, period)).expenses);
+const metrics = new WeakMap<DB, { key: string; value: number }>();
+
+/** "صافي مصروفات الفترة": the expenses figure of `periodStats`, a reversal counted on its own date; once per DB object and period. */
+export function expenseMetric(db: DB, period: Period): number {
+  const key = `${period.from ?? ''}|${period.to ?? ''}`;
+  const known = metrics.get(db);
+  if (known && known.key === key) return known.value;
+  const value = periodStats(db, (date) => inPeriod(date, period)).expenses;
+  metrics.set(db, { key, value });
+  return value;
+}
 
 /** A row of the expenses list; a reversed expense keeps its full amount. */
 export function expenseRow(expense: Expense): { title: string; sub: string; amount: string } {

@@ -1,5 +1,5 @@
 import type { DB, Item } from '../../core/db';
-import { matchingRows } from '../../screens/listSearch';
+import { perDB, shownRows } from '../sectionRows';
 import { formatQuantity } from '../quantity';
 import { text } from '../../reports/shared';
 
@@ -8,23 +8,14 @@ const number = (value: unknown): number => {
   return Number.isFinite(read) ? read : 0;
 };
 
-const lowByDB = new WeakMap<DB, readonly Item[]>();
-
 /** Items, archived ones included, whose stock is at most their minimum (none given: 0), in stored order; once per DB object. */
-export function lowStockItems(db: DB): readonly Item[] {
-  let items = lowByDB.get(db);
-  if (!items) {
-    items = Object.freeze((db.items ?? []).filter((item) => number(item.qty) <= number(item.minQty)));
-    lowByDB.set(db, items);
-  }
-  return items;
-}
+export const lowStockItems = perDB((db: DB): readonly Item[] => Object.freeze((db.items ?? []).filter((item) => number(item.qty) <= number(item.minQty))));
 
 const itemSearchText = (item: Item): string => `${text(item.name)} ${text(item.sku)} ${text(item.barcode)}`;
 
 /** The low-stock list whose name, SKU and barcode hold the search. */
 export function lowStockRows(db: DB, search: string): readonly Item[] {
-  return matchingRows(lowStockItems(db), search, itemSearchText);
+  return shownRows(lowStockItems(db), { search, textOf: itemSearchText });
 }
 
 /** A row of the low-stock page. */
