@@ -21,9 +21,9 @@ import type { SectionStyleSheet } from './kit/SectionStyles';
 import type { ExecuteOptions, FrameState, SectionSheetRef } from './frame';
 import type { SectionForm } from './forms';
 import type { PrintTarget } from './printing';
-import { notificationsBody } from './NotificationsBody';
 import { LIST_BODIES, closingsSheetBody } from './lists/bodies';
 import { ReportsPage } from './ReportsPage';
+import { backupBody, companiesBody, notificationsBody } from './system/bodies';
 import { auditBody, dataToolsBody, dueDatesBody, expensesBody, lowStockBody } from './tools/bodies';
 
 /** What the frame's state lets a body change; the rest it clears or sets itself. */
@@ -107,6 +107,8 @@ export const SECTION_BODIES: Readonly<Partial<Record<string, SectionBody>>> = Ob
   lowStock: lowStockBody,
   audit: auditBody,
   dataTools: dataToolsBody,
+  backup: backupBody,
+  companies: companiesBody,
   notifications: notificationsBody,
 });
 

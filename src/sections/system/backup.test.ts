@@ -1,5 +1,6 @@
 import { emptyCompany, type Company } from '../../core/company';
 import { deepFreeze, fixtureDB } from '../../core/testing/fixtures';
+import { checkRestore } from '../restoreCheck';
 import { backupCompanyId, backupExport, backupExportAllowed, backupMetrics, backupRecord, READ_VIEW_REFUSAL, type BackupInput } from './backup';
 
 const now = new Date('2026-12-26T09:30:00.123Z');
@@ -46,6 +47,12 @@ describe('backup record', () => {
     expect(file.mime).toBe('application/json;charset=utf-8');
     expect(file.text).toBe(JSON.stringify(backupRecord(input()), null, 2));
     expect(file.text.startsWith('{\n  "schema": "sarvel-company-snapshot/v1",\n  "company_id": "c-noor"')).toBe(true);
+  });
+
+  it('writes a file the restore check takes back for the same company, and refuses for another', () => {
+    const { text } = backupExport(input(), '2026-12-26');
+    expect(checkRestore(text, 'c-noor').onRestoreProfile).toEqual({ company: { ...emptyCompany, name: 'شركة النور' }, data: JSON.parse(JSON.stringify(data)) });
+    expect(() => checkRestore(text, 'c-other')).toThrow('النسخة تخص شركة أخرى؛ لم نستبدل الشركة الحالية.');
   });
 
   it('counts the invoices and items the file holds', () => {
