@@ -25,6 +25,7 @@ import { LIST_BODIES, closingsSheetBody } from './lists/bodies';
 import { ReportsPage } from './ReportsPage';
 import { backupBody, companiesBody, notificationsBody } from './system/bodies';
 import { auditBody, dataToolsBody, dueDatesBody, expensesBody, lowStockBody } from './tools/bodies';
+import { recordSheetBody } from './sheets/SheetBody';
 
 /** What the frame's state lets a body change; the rest it clears or sets itself. */
 export type FrameStatePatch = Partial<Pick<FrameState, 'search' | 'period' | 'pastedText' | 'importKind' | 'companyDraft' | 'itemFilter'>>;
@@ -130,6 +131,16 @@ export function sectionPage(section: string): SectionPage | undefined {
 /** The record sheet bodies by sheet type; a type missing here shows the placeholder sheet. */
 export const SHEET_BODIES: Readonly<Partial<Record<SectionSheetRef['type'], SheetBody>>> = Object.freeze({
   closings: closingsSheetBody,
+  statement: recordSheetBody,
+  payment: recordSheetBody,
+  cash: recordSheetBody,
+  item: recordSheetBody,
+  returnPicker: recordSheetBody,
+  invoice: recordSheetBody,
+  return: recordSheetBody,
+  pending: recordSheetBody,
+  expense: recordSheetBody,
+  audit: recordSheetBody,
 });
 
 /** The body of a key: only own entries of the table, never inherited names. */

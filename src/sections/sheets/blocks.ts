@@ -3,26 +3,11 @@
  * permissions they need. The component only draws them; the gates are answered at drawing time.
  */
 import type { CashEntry, Expense, Invoice, Item, Party, Payment, PendingDocument } from '../../core/db';
+import type { SectionSheetRef } from '../frame';
+import type { PrintTarget } from '../printing';
 
-/** The record a sheet shows (the frame's open sheet). */
-export type SheetRef = {
-  type: 'statement' | 'payment' | 'cash' | 'closings' | 'item' | 'returnPicker' | 'invoice' | 'return' | 'pending' | 'expense' | 'audit';
-  id?: string;
-  isSale?: boolean;
-  key?: 'quotes' | 'draftInvoices';
-  entry?: unknown;
-  title: string;
-};
-
-/** What a print row renders (the frame's print target). */
-export type SheetPrintTarget = {
-  type: 'invoice' | 'return' | 'cash' | 'report';
-  id?: string;
-  kind?: 'sale' | 'purchase';
-  section?: string;
-  search?: string;
-  personId?: string;
-};
+/** The record a sheet shows: the frame's open sheet. */
+export type SheetRef = SectionSheetRef;
 
 /** The write forms a sheet opens; each is built at the press from the record shown then. */
 export type SheetForm =
@@ -78,7 +63,7 @@ export type SheetBlock =
   /** A panel of many rows: the list draws them as they come into view. `empty` shows only when there are none. */
   | { kind: 'list'; key: string; title?: string; rows: SheetRows; empty?: string }
   | { kind: 'note'; key: string; text: string }
-  | { kind: 'print'; key: string; target: SheetPrintTarget; label: string }
+  | { kind: 'print'; key: string; target: PrintTarget; label: string }
   | { kind: 'buttons'; key: string; buttons: readonly SheetButton[] };
 
 export type SheetModel = readonly SheetBlock[];
