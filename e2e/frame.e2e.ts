@@ -39,6 +39,7 @@ test('a return asked for on a sale opens returns with its invoice sheet; Escape 
   await tab(phone, 'المبيعات').click();
   await page.getByRole('button', { name: /^تفاصيل S-/ }).first().click();
   await page.getByRole('button', { name: 'إنشاء مرتجع', exact: true }).click();
+  await page.getByRole('button', { name: 'متابعة إلى المرتجع', exact: true }).click();
 
   const linked = heading(phone, 'الفاتورة المرتبطة');
   await linked.waitFor();
