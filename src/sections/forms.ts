@@ -3,9 +3,8 @@
  * the record shown then; the values stay as typed and the core reads them when the transform runs.
  * The descriptions read the review's result, which is the full DB (every branch and cash box).
  */
-import { cashSummary } from '../core/cashSummary';
 import type { Company } from '../core/company';
-import { money, normalize, today } from '../core/conventions';
+import { money, normalize, round, today } from '../core/conventions';
 import type { CashEntry, DB, Expense, Invoice, Item, Party, Payment } from '../core/db';
 import type { CashIssue } from '../core/cashSummary';
 import { balance } from '../core/ledger';
@@ -31,12 +30,22 @@ const dateField = (label = DATE_LABEL): OperationField => field('date', label, t
 const text = (values: OperationValues, name: string): string => values[name] ?? '';
 const isMain = (id: unknown): string => (typeof id === 'string' && id !== '' ? id : 'main');
 
-/** The closing balance of the cash box of the newest cash row: the box the write moved, never every box summed. */
+/**
+ * The closing balance of the cash box of the newest cash row: the box the write moved, never every
+ * box summed. The cash book's closing over all dates, summed in one pass without its rows.
+ */
 export function newestBoxBalance(db: DB): number {
   const rows = db.cash ?? [];
   if (rows.length === 0) return 0;
   const box = isMain(rows[0].cashboxId);
-  return cashSummary({ ...db, cash: rows.filter((row) => isMain(row.cashboxId) === box) }).closing;
+  let incoming = 0;
+  let outgoing = 0;
+  for (const row of rows) {
+    if (isMain(row.cashboxId) !== box) continue;
+    if (row.type === 'in') incoming += Number(row.amount);
+    else outgoing += Number(row.amount);
+  }
+  return round(round(incoming) - round(outgoing));
 }
 
 export type ReverseKind = 'payment' | 'cash' | 'expense';

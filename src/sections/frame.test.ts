@@ -1,7 +1,8 @@
 import type { Company } from '../core/company';
 import { emptyCompany } from '../core/company';
 import { arrive, contextSheet, DONE, inPeriod, moreText, pageTitle, runAction, writeGate, type Arrival, type FrameState } from './frame';
-import { printRefusal, printTitle, PRINT_REFUSED, REPORTS_REFUSED, type PrintTarget } from './printing';
+import { company as orgCompany } from '../organization/commands.fixtures';
+import { printRefusal, printRequest, printTitle, PRINT_REFUSED, REPORTS_REFUSED, type PrintTarget } from './printing';
 import { shownRows } from './sectionRows';
 
 const company: Company = { ...emptyCompany, name: 'شركة النور' };
@@ -164,4 +165,12 @@ describe('print gates', () => {
     [{ type: 'invoice', id: 'x', section: 'payments' }, company, 'شركة النور'],
     [{ type: 'cash', id: 'x' }, {}, 'سارفل ERP'],
   ])('titles %p with %p as %s', (target, owner, title) => expect(printTitle(target, owner)).toBe(title));
+
+  it('builds the cash book within the readable scope the shell hands over', () => {
+    const { db } = orgCompany();
+    const cashBook = (readable?: Parameters<typeof printRequest>[1]['readable']) =>
+      printRequest({ type: 'report', section: 'cash', range: {}, search: '' }, { db, company, can: () => true, readable }).html;
+    expect(cashBook()).toContain('رأس مال');
+    expect(cashBook({ branchIds: [], warehouseIds: [], cashboxIds: [] })).not.toContain('رأس مال');
+  });
 });
