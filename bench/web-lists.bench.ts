@@ -10,7 +10,9 @@
  *                                                  requests; the profiles are kept in e2e/artifacts/
  *
  * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. A refresh with
- * nothing new and a second sign-in with the copy stored are timed beside them. Only size L runs.
+ * nothing new and a second sign-in with the copy stored are timed beside them. The reports page:
+ * its first report drawn ≤ 1×, a keystroke of the detail search in the whole cash book ≤ 0.1×.
+ * Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -18,7 +20,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser';
+import { core } from '../src/core';
 import { emptyCompany } from '../src/core/company';
+import { buildAccountingReport } from '../src/reports';
 import { SNAPSHOT_SCHEMA, CURRENT_DATA_VERSION } from '../src/sync/snapshot';
 import { snapshotTag } from '../tools/local-cloud/entityTag';
 import { STREAMED } from '../tools/local-cloud/http';
@@ -80,15 +84,18 @@ const onlyRow = (no: string) =>
   `((rows) => rows.length >= 1 && rows.every((row) => row.getAttribute('aria-label') === ${JSON.stringify(`تفاصيل ${no}`)}))([...document.querySelectorAll('[aria-label^="تفاصيل "]')])`;
 
 /** Types the whole query as one change of the search box, as one keystroke reaches it. */
-const typeQuery = (page: Page, query: string): Promise<number> =>
-  page.evaluate((text) => {
-    const input = document.querySelector('[aria-label="بحث في السجلات"]') as HTMLInputElement;
-    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')?.set;
-    const started = performance.now();
-    setter?.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    return started;
-  }, query);
+const typeQuery = (page: Page, query: string, label = 'بحث في السجلات'): Promise<number> =>
+  page.evaluate(
+    ([text, name]) => {
+      const input = document.querySelector(`[aria-label="${name}"]`) as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value')?.set;
+      const started = performance.now();
+      setter?.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return started;
+    },
+    [query, label] as const,
+  );
 
 type Request = { name: string; start: number; firstByte: number; end: number; size: number };
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
@@ -251,6 +258,31 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     }
     result('first keystroke (builds search texts)', keystrokes.slice(0, 1), 0.3);
     result('one keystroke', keystrokes.slice(1), 0.3);
+
+    // The reports page: its first report, then detail searches in the whole cash book.
+    await tab(page, 'المزيد').click();
+    const reportsPressed = await now(page);
+    await page.getByRole('button', { name: 'التقارير', exact: true }).click();
+    result('reports page to its first report', [(await until(page, textShown('عدد السجلات: '))) - reportsPressed], 1);
+    const centre = page.getByRole('region', { name: 'مركز التقارير المحاسبية' });
+    await centre.getByRole('button', { name: 'الخزائن', exact: true }).click();
+    await centre.getByRole('button', { name: 'دفتر الخزينة التفصيلي', exact: true }).click();
+    await centre.getByRole('button', { name: 'كل السجل حتى اليوم', exact: true }).click();
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+    const book = buildAccountingReport(bench.db, core, 'cashBook', { from: '', to: today, idleDays: 90 }, () => true);
+    await until(page, textShown(`عدد السجلات: ${book.rows.length} •`));
+    const searches: number[] = [];
+    for (const position of [10, 2000, 9000, 20000, 40000]) {
+      const query = String(book.rows[Math.min(position, book.rows.length - 1)].document);
+      const found = buildAccountingReport(bench.db, core, 'cashBook', { from: '', to: today, idleDays: 90, query }, () => true).rows.length;
+      // From the whole book each time, so a count that the last search also gave is not taken for this one.
+      await typeQuery(page, '', 'بحث في تفاصيل التقرير');
+      await until(page, textShown(`عدد السجلات: ${book.rows.length} •`));
+      const started = await typeQuery(page, query, 'بحث في تفاصيل التقرير');
+      searches.push((await until(page, textShown(`عدد السجلات: ${found} •`))) - started);
+    }
+    result('first detail keystroke (builds search texts)', searches.slice(0, 1), 0.1);
+    result('one detail keystroke, whole cash book', searches.slice(1), 0.1);
 
     // The refresh the shell runs every minute, here with nothing new; timed until it asks for the status again.
     await tab(page, 'الرئيسية').click();

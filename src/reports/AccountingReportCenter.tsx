@@ -89,7 +89,7 @@ const SHEET = {
   metrics: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 8 },
   metric: { minWidth: 140, flexGrow: 1, flexBasis: 140, backgroundColor: '#edf6ef', borderRadius: 12, padding: 10, gap: 2 },
   value: { fontSize: 14, fontWeight: '700', color: '#0c4434', textAlign: 'right' },
-  row: { backgroundColor: 'white', borderBottomWidth: 1, borderBottomColor: '#dbe5df', paddingHorizontal: 14, paddingVertical: 10, gap: 3 },
+  row: { backgroundColor: 'white', borderBottomWidth: 1, borderColor: '#dbe5df', paddingHorizontal: 14, paddingVertical: 10, gap: 3 },
   pair: { flexDirection: 'row-reverse', justifyContent: 'space-between', gap: 10 },
   pairValue: { flexShrink: 1, fontSize: 12, fontWeight: '600', color: '#173229', textAlign: 'left' },
   detail: { backgroundColor: '#edf6ef', borderRadius: 12, padding: 10, gap: 2, marginTop: 6 },
@@ -260,6 +260,8 @@ export default function AccountingReportCenter({
   if (permitted.length === 0) {
     return (
       <FlatList
+        role="region"
+        aria-label={HEADING}
         style={s.list}
         contentContainerStyle={s.content}
         data={[]}
@@ -398,6 +400,8 @@ export default function AccountingReportCenter({
 
   return (
     <FlatList
+      role="region"
+      aria-label={HEADING}
       style={s.list}
       contentContainerStyle={s.content}
       data={rows}
