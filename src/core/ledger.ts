@@ -202,8 +202,17 @@ export function balance(db: DB, isSale: boolean, partyId: string): number {
 
 /** Every party's balance of one side in one pass: party id → balance; parties without invoices are absent. */
 export function balancesBySide(db: DB, isSale: boolean): Map<string, number> {
+  // The figures alone, no rows built; the sum runs in ledger order, as `balance` adds its rows.
+  const { invoicesByParty, paymentsByParty, returns } = sideLedgers(db, isSale);
+  const none = emptyPartyPayments();
   const balances = new Map<string, number>();
-  for (const [partyId, rows] of ledgersBySide(db, isSale)) balances.set(partyId, sumRemaining(rows));
+  for (const [partyId, invoices] of invoicesByParty) {
+    let open = 0;
+    eachPartyRow(invoices, paymentsByParty.get(partyId) ?? none, returns, (_invoice, remaining) => {
+      open += remaining;
+    });
+    balances.set(partyId, round(open));
+  }
   return balances;
 }
 

@@ -13,14 +13,14 @@ import { cashForm, closeCash, reconcileForm } from '../forms';
 import type { SectionSheetRef } from '../frame';
 import type { PrintTarget } from '../printing';
 import type { SectionBody, SectionBodyArgs, SheetBody } from '../sectionBodies';
-import { cashBook, cashIssueRow, cashIssues, cashIssuesNote, cashMetrics, cashRow, cashRows, cashSheet } from './cash';
+import { cashBook, cashIssueRow, cashIssues, cashIssuesNote, cashMetrics, cashRow, cashRows, cashSheet, prepareCashSearch } from './cash';
 import { CLOSINGS_NOTE, NO_CLOSINGS, closingRow, closingSheetRow, closingsByDate } from './closings';
 import { PARTIES_NOTE, partyRow, partyRows, partySheet } from './parties';
 import { PAYMENTS_NOTE, paymentRow, paymentRows, paymentSheet } from './payments';
 import { NO_PENDING, PENDING_NOTE, PENDING_PAGES, pendingRow, pendingRows, pendingSheet, type PendingSection } from './pending';
 import { NEW_RETURN, RETURNS_NOTE, returnPickerSheet, returnRow, returnRows, returnSheet } from './returns';
 import type { RowSheet, RowView } from './rows';
-import { STOCK_SEARCH_LABEL, itemChips, stockMoveRow, stockMoveRows, stockMoveSheet, type ItemChip } from './stockMoves';
+import { STOCK_SEARCH_LABEL, itemChips, prepareStockSearch, stockMoveRow, stockMoveRows, stockMoveSheet, type ItemChip } from './stockMoves';
 
 export const CLOSINGS_TITLE = 'الإغلاق اليومي للصندوق';
 export const CLOSE_TODAY = 'إغلاق صندوق اليوم';
@@ -78,6 +78,7 @@ const cashBody: SectionBody = (args) => {
   const { host, state, rowList, openSheet, openForm, gate } = args;
   const { db } = host;
   const book = cashBook(db, state.period);
+  prepareCashSearch(db, state.period);
   const issues = cashIssues(db, host.accountingDB);
   const repairable = issues.shown.some((issue) => issue.repairable);
   const toClosings = () => (host.onNavigate ? host.onNavigate('cashClosing') : openSheet(closingsSheet()));
@@ -209,6 +210,7 @@ function ItemFilter({ chips, value, onChange }: { chips: readonly ItemChip[]; va
 const stockMovesBody: SectionBody = (args) => {
   const { host, state, update, rowList, openSheet } = args;
   const { db } = host;
+  prepareStockSearch(db);
   return [
     periodBlock(args),
     searchBlock(args, STOCK_SEARCH_LABEL),

@@ -2,16 +2,15 @@ import { money } from '../../core/conventions';
 import type { CashEntry, DB } from '../../core/db';
 import { cashSummary, invoiceCashIssues, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
 import { cashCounterparty } from '../../reports/cash';
-import { byId, given, nameOf } from '../../reports/shared';
-import { bounds, indexed, perDB, perFilter, periodKey, searched, text, type Indexed, type Period, type RowSheet, type RowView } from './rows';
+import { MISSING_NAME, byId, given } from '../../reports/shared';
+import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, searched, text, type Indexed, type Period, type RowSheet, type RowView } from './rows';
 
 /** The cash book of the shown DB over a period: the summary, and its rows latest first with their search texts. */
 export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryRow> };
 
 export const cashBook = perFilter((db: DB, period: Period): CashBook => {
   const summary = cashSummary(db, bounds(period));
-  const latestFirst = summary.rows.slice().reverse();
-  return { summary, latestFirst: indexed(latestFirst, (row) => searchText(db, row)) };
+  return { summary, latestFirst: indexed(summary.rows.slice().reverse(), (row: CashEntry) => searchText(db, row)) };
 }, periodKey);
 
 /** The four metrics of the cash panel, in their order. */
@@ -33,22 +32,28 @@ const DOCUMENT_OWNERS = [
   ['supplierPayments', 'suppliers', 'supplierId'],
 ] as const;
 
-/**
- * The party and document of every invoice and payment by id, once per DB: most cash rows name one
- * of them plainly, and one lookup here gives what `cashCounterparty` would, for 50,000 rows at once.
- * The first collection holding an id wins, as in `cashCounterparty`.
- */
-const documents = perDB((db: DB): Map<string, Counterparty> => {
+type Owner = { records: Map<string, Record<string, unknown>>; parties: Map<string, Record<string, unknown>>; field: string };
+
+// The id indexes of the four collections that most cash rows name, fetched once per DB.
+const owners = perDB((db: DB): readonly Owner[] => {
   const data = db as unknown as Record<string, unknown>;
-  const found = new Map<string, Counterparty>();
-  for (const [collection, parties, field] of DOCUMENT_OWNERS) {
-    for (const [id, record] of byId(data[collection])) {
-      if (found.has(id)) continue;
-      found.set(id, { party: nameOf(data[parties], record[field]), document: given(record.no) ? text(record.no) : text(record.id) });
-    }
-  }
-  return found;
+  return DOCUMENT_OWNERS.map(([collection, parties, field]) => ({ records: byId(data[collection]), parties: byId(data[parties]), field }));
 });
+
+/**
+ * The party and document of a row that plainly names an invoice or a payment, read as
+ * `cashCounterparty` reads them (the first collection holding the id wins), without looking the
+ * four collections up again for every one of 50,000 rows.
+ */
+function plainDocument(db: DB, ref: string): Counterparty | undefined {
+  for (const { records, parties, field } of owners(db)) {
+    const record = records.get(ref);
+    if (!record) continue;
+    const name = parties.get(text(record[field]))?.name;
+    return { party: given(name) ? String(name) : MISSING_NAME, document: given(record.no) ? text(record.no) : text(record.id) };
+  }
+  return undefined;
+}
 
 // Who stands behind each cash row, worked out once per DB and row id whatever the period.
 const counterparties = perDB((_db: DB) => new Map<string, Counterparty>());
@@ -61,7 +66,7 @@ export function counterpartyOf(db: DB, row: CashEntry): Counterparty {
     const ref = given(row.ref) ? text(row.ref) : '';
     // A reversal of a payment and every other kind of row take the whole rule.
     const plain = ref !== '' && !given(row.paymentReversalOf) && !byId(db.paymentReversals).has(ref);
-    info = plain ? documents(db).get(ref) : undefined;
+    info = plain ? plainDocument(db, ref) : undefined;
     if (!info) {
       const { party, document } = cashCounterparty(db, row);
       info = { party, document };
@@ -80,6 +85,9 @@ function searchText(db: DB, row: CashEntry): string {
 export function cashRows(db: DB, period: Period = {}, search = ''): readonly CashSummaryRow[] {
   return searched(cashBook(db, period).latestFirst, search);
 }
+
+/** Makes the search texts of the period's rows while the page is idle. */
+export const prepareCashSearch = (db: DB, period: Period = {}): void => prepareSoon(cashBook(db, period).latestFirst);
 
 export function cashRow(db: DB, row: CashSummaryRow): RowView {
   const { party, document } = counterpartyOf(db, row);

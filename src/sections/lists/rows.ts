@@ -2,6 +2,9 @@ import { normalize } from '../../core/conventions';
 import type { DB, Party } from '../../core/db';
 import { searchForm } from '../../screens/listSearch';
 import type { Period } from '../kit/period';
+import { perDB } from '../sectionRows';
+
+export { perDB };
 
 export type { Period };
 
@@ -12,19 +15,6 @@ export type RowSheet = { type: string; id?: string; isSale?: boolean; key?: stri
 export type RowView = { title: string; sub: string; amount?: string };
 
 export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** Work over the whole DB, done once per DB object. */
-export function perDB<K extends object, T>(build: (key: K) => T): (key: K) => T {
-  const built = new WeakMap<K, T>();
-  return (key) => {
-    let value = built.get(key);
-    if (value === undefined) {
-      value = build(key);
-      built.set(key, value);
-    }
-    return value;
-  };
-}
 
 /** A period's bounds as stored dates read them: ASCII digits, "" for an open end. */
 export function bounds(period: Period | undefined): { from: string; to: string } {
@@ -83,32 +73,67 @@ export function searchFormOf(value: string): string {
 
 /**
  * A list with the prepared search text of each row beside it, position for position: a keystroke
- * over 150,000 rows is then one containment test per row, with no lookup.
+ * over 150,000 rows is then one containment test per row, with no lookup. The texts are made at the
+ * first search, or before it in small steps while the page is idle (`prepareSoon`).
  */
-export type Indexed<T> = { rows: readonly T[]; texts: readonly string[] };
+export type Indexed<T> = {
+  readonly rows: readonly T[];
+  readonly textOf: (row: T) => string;
+  texts?: string[];
+  /** How many texts from the start are made. */
+  made?: number;
+  scheduled?: boolean;
+};
 
-export function indexed<T>(rows: readonly T[], textOf: (row: T) => string): Indexed<T> {
-  const texts = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i += 1) texts[i] = searchFormOf(textOf(rows[i]));
-  return { rows, texts };
+export const indexed = <T>(rows: readonly T[], textOf: (row: T) => string): Indexed<T> => ({ rows, textOf });
+
+function prepare<T>(index: Indexed<T>, until: number): void {
+  const { rows, textOf } = index;
+  const texts = (index.texts ??= new Array<string>(rows.length));
+  let at = index.made ?? 0;
+  for (; at < until; at += 1) texts[at] = searchFormOf(textOf(rows[at]));
+  index.made = at;
 }
 
-/** The rows that pass `keep`, their texts kept beside them; the same index when every row passes. */
+function textsOf<T>(index: Indexed<T>): readonly string[] {
+  if ((index.made ?? 0) < index.rows.length) prepare(index, index.rows.length);
+  return index.texts as string[];
+}
+
+const STEP = 4000;
+
+/** Makes the list's texts a few thousand at a time while the page is idle, so the first keystroke finds them made. */
+export function prepareSoon<T>(index: Indexed<T>): void {
+  if (index.scheduled || (index.made ?? 0) >= index.rows.length) return;
+  index.scheduled = true;
+  const step = () => {
+    prepare(index, Math.min(index.rows.length, (index.made ?? 0) + STEP));
+    if ((index.made ?? 0) < index.rows.length) setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
+}
+
+/** The rows that pass `keep`, with their texts when they are made already; the same index when every row passes. */
 export function narrowed<T>(index: Indexed<T>, keep: (row: T) => boolean): Indexed<T> {
   const rows: T[] = [];
+  const made = index.made ?? 0;
   const texts: string[] = [];
   for (let i = 0; i < index.rows.length; i += 1) {
     if (!keep(index.rows[i])) continue;
     rows.push(index.rows[i]);
-    texts.push(index.texts[i]);
+    if (i < made) texts.push((index.texts as string[])[i]);
   }
-  return rows.length === index.rows.length ? index : { rows, texts };
+  if (rows.length === index.rows.length) return index;
+  // The texts already made carry over while they form an unbroken start of the narrowed list.
+  return { rows, textOf: index.textOf, texts, made: made >= index.rows.length ? rows.length : 0 };
 }
 
 /** The rows whose text holds the typed search (trimmed, lower-cased), in their order; all of them for an empty search. */
-export function searched<T>({ rows, texts }: Indexed<T>, typed: string): readonly T[] {
+export function searched<T>(index: Indexed<T>, typed: string): readonly T[] {
   const query = searchForm(typed);
-  if (query === '') return rows;
+  if (query === '') return index.rows;
+  const texts = textsOf(index);
+  const { rows } = index;
   const shown: T[] = [];
   for (let i = 0; i < rows.length; i += 1) if (texts[i].includes(query)) shown.push(rows[i]);
   return shown;

@@ -1,6 +1,6 @@
 import type { DB, Item, StockMove } from '../../core/db';
 import { signedQuantity } from '../quantity';
-import { datedIn, indexed, narrowed, perDB, perFilter, periodKey, searched, text, type Indexed, type Period, type RowSheet, type RowView } from './rows';
+import { datedIn, indexed, narrowed, perDB, perFilter, periodKey, prepareSoon, searched, text, type Indexed, type Period, type RowSheet, type RowView } from './rows';
 
 /** One chip of the item filter: [value, label]. */
 export type ItemChip = readonly [string, string];
@@ -34,6 +34,9 @@ const shown = perFilter(
 export function stockMoveRows(db: DB, filter: StockFilter = {}, search = ''): readonly StockMove[] {
   return searched(shown(db, filter), search);
 }
+
+/** Makes the search texts of every movement while the page is idle; a narrowed list takes them from there. */
+export const prepareStockSearch = (db: DB): void => prepareSoon(all(db));
 
 export function stockMoveRow(db: DB, move: StockMove): RowView {
   const ref = text(move.ref);
