@@ -20,6 +20,8 @@ export type MeasureOptions = {
   minTime?: number;
   /** Most timed runs (default 200). */
   maxRuns?: number;
+  /** For `measureAsync`: awaited before each timed run, untimed (the pause between two of a user's actions). */
+  between?: () => Promise<unknown>;
 };
 
 export type BenchResult = {
@@ -44,6 +46,8 @@ export type BenchContext = {
   measure: (name: string, run: () => unknown, options?: MeasureOptions) => BenchResult;
   /** As `measure`, for a case that returns a promise. */
   measureAsync: (name: string, run: () => Promise<unknown>, options?: MeasureOptions) => Promise<BenchResult>;
+  /** Prints and returns the median of times the file measured itself (one per run), as `measure` does. */
+  record: (name: string, times: number[], options?: MeasureOptions) => BenchResult;
 };
 
 export type BenchFile = (bench: BenchContext) => void | Promise<void>;
@@ -83,6 +87,7 @@ async function timeAsync(run: () => Promise<unknown>, options: MeasureOptions): 
   await run();
   const times: number[] = [];
   while (!enough(times, options)) {
+    await options.between?.();
     collect();
     const start = performance.now();
     await run();
@@ -127,6 +132,7 @@ export function createContext(
     json,
     measure: (name, run, options = {}) => record(name, timeSync(run, options), options),
     measureAsync: async (name, run, options = {}) => record(name, await timeAsync(run, options), options),
+    record: (name, times, options = {}) => record(name, times, options),
   };
 }
 

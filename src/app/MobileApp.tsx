@@ -4,12 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { core } from '../core';
 import type { DB } from '../core/db';
 import { normalizedDB } from '../organization/facade';
+import { afterPaint } from '../platform/afterPaint';
 import { showAlert } from '../platform/alert';
 import { loadPendingDraft, loadWorkspace, quarantineCompanyCache, saveCloudWorkspace, type CompanyWorkspace } from '../storage/workspaceStore';
 import { api } from '../sync/api';
 import { explain } from '../sync/errors';
 import { planCloudPull } from '../sync/pullPlan';
-import { storedEntityTag } from '../sync/write';
+import { keepFingerprint, storedEntityTag } from '../sync/write';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { CompanyChooser } from './CompanyChooser';
 import { ALEXANDRIA_FONTS } from './fonts';
@@ -43,22 +44,6 @@ export interface ShellInputs {
 export interface OpenPreview {
   company: CompanyEntry;
   workspace: CompanyWorkspace;
-}
-
-/** A hidden page draws no frame: the wait for one ends after this long anyway. */
-const PAINT_WAIT_MS = 1000;
-
-/** Resolves once the next frame is drawn: a task queued from a frame's callback runs after it. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
 }
 
 /** Entries of the cloud's company list as the app reads them: an id and a name. */
@@ -99,6 +84,7 @@ export function MobileApp() {
           quarantineCompanyCache,
           planCloudPull,
           storedEntityTag,
+          keepFingerprint,
           afterPaint,
           normalizedDB: (data) => normalizedDB(data) as DB,
           emptyDB: core.emptyDB,

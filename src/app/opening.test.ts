@@ -38,7 +38,10 @@ function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<Com
   const store = { stored, draft };
   const queue = [...pulls];
   const asked = { pulls: 0 };
+  // The shown copy at each fingerprint asked for: an accepted copy's is taken only once it is shown.
+  const fingerprinted: (CompanyWorkspace | null)[] = [];
   const deps: OpeningDeps = {
+    keepFingerprint: async (record) => fingerprinted.push(view.workspace === record ? record : null),
     ...(paint ? { afterPaint: () => paint.promise } : {}),
     api: {
       pull: async () => {
@@ -88,7 +91,7 @@ function setup({ stored = null as CompanyWorkspace | null | Error | Deferred<Com
     },
   });
   const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return { ...opening, view, alerts, saved, quarantined, draftReads, store, asked, settle, signOut: () => (generation += 1) };
+  return { ...opening, view, alerts, saved, quarantined, draftReads, store, asked, fingerprinted, settle, signOut: () => (generation += 1) };
 }
 
 const titles = (alerts: ReturnType<typeof createMemoryAlert>) => alerts.shown.map((alert) => `${alert.title}: ${alert.message}`);
@@ -108,6 +111,8 @@ describe('choose in the foreground', () => {
     expect(shown).toBe(t.view.workspace);
     expect(t.view.workspace).toMatchObject({ companyId: 'c1', revision: want.revision, readOnly: true });
     expect(t.saved.map((save) => save.revision)).toEqual(want.saved);
+    // Only an accepted copy is new to the phone; a kept one was fingerprinted for its tag.
+    expect(t.fingerprinted).toHaveLength(want.saved.length);
     expect(titles(t.alerts)).toEqual(want.alert ? [want.alert] : []);
     expect(t.view.busyChanges).toEqual([true, false]);
     expect(t.view.company?.id).toBe('c1');
@@ -124,6 +129,7 @@ describe('choose in the foreground', () => {
     pull.resolve(cloud(6));
     await opened;
     expect(t.view.workspace).toMatchObject({ revision: 6, savedAt: NOW.toISOString() });
+    expect(t.fingerprinted).toEqual([t.view.workspace]);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => void, number, number | null]>([

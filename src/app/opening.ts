@@ -52,6 +52,8 @@ export interface OpeningDeps {
   api: { pull(company: string, entityTag?: string): Promise<PullAnswer>; sessionGeneration(): number };
   /** The entity tag of the stored copy, so that the cloud answers "unchanged" without sending it. */
   storedEntityTag?(stored: CompanyWorkspace): Promise<string | undefined>;
+  /** Takes the base fingerprint of an accepted copy once it is drawn, so that a write reads it from memory. */
+  keepFingerprint?(record: CompanyWorkspace): Promise<unknown>;
   /** Resolves once the screen has drawn what was last set, so that work after it does not hold the drawing back. */
   afterPaint?(): Promise<void>;
   loadWorkspace(companyId: string): Promise<CompanyWorkspace | null>;
@@ -192,6 +194,7 @@ export function createOpening(deps: OpeningDeps, state: OpeningState): Opening {
         if (!stillCurrent(call)) return null;
         if (plan.company) state.setCompany(mergedCompany(entry, plan.company));
         state.setWorkspace(record);
+        void deps.keepFingerprint?.(record);
         return record;
       } catch (error) {
         if (!stillCurrent(call)) return null;

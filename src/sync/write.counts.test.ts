@@ -36,9 +36,9 @@ function counting() {
   const base = createNodeCrypto();
   const crypto: Crypto = {
     ...base,
-    // Only the canonical text of a whole company is this long; an operation's text is short.
+    // The canonical text of a company's record and data; an operation's text and a key are other texts.
     sha256Hex: (text) => {
-      if (text.length > 2000) counts.wholeDigests += 1;
+      if (text.startsWith('{"company":')) counts.wholeDigests += 1;
       return base.sha256Hex(text);
     },
     aesGcmEncryptBytes: (...args) => {
@@ -56,6 +56,21 @@ function counting() {
   return { counts, crypto };
 }
 
+/** The phone's frames, drawn when the test says: what waits for one runs only then. */
+function frames() {
+  let waiting: (() => void)[] = [];
+  return {
+    afterPaint: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    async draw() {
+      const due = waiting;
+      waiting = [];
+      for (const resolve of due) resolve();
+      // The work queued after the frame (the fingerprint's digest) settles.
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+}
+
 let cloud: WriteCloud;
 beforeAll(async () => {
   cloud = await startWriteCloud();
@@ -64,10 +79,17 @@ afterAll(() => cloud.stop());
 
 it('runs each whole-DB check, canonical text and seal of one write once', async () => {
   const { counts, crypto } = counting();
-  const phone = await phoneFor(cloud, OWNER, { engine: { crypto }, device: { crypto } });
+  const frame = frames();
+  const phone = await phoneFor(cloud, OWNER, { engine: { crypto, afterPaint: frame.afterPaint }, device: { crypto } });
   await phone.open();
+  await frame.draw();
   const shown = await write(phone, saleOf());
   const { actor } = await phone.engine.loadSyncStatus(NOOR);
+  // The opened copy's fingerprint was the write's base; the new copy's, the next write's base, is
+  // taken once the shell has drawn it.
+  expect(counts.wholeDigests).toBe(1);
+  await frame.draw();
+  expect(counts.wholeDigests).toBe(2);
   Object.assign(counts, { wholeDigests: 0, encryptions: 0, decryptions: 0 });
   for (const key of Object.keys(runs)) delete runs[key];
 
@@ -86,10 +108,28 @@ it('runs each whole-DB check, canonical text and seal of one write once', async 
   // The command's posting; the stored snapshot is the DB the last command returned, checked then.
   expect(runs['cloud core']).toBe(1);
   expect(runs['cloud organization']).toBe(1);
-  // The base fingerprint, which the entity tag of the pull names.
+  // The base fingerprint, which the entity tag of the pull names, was taken once the base was shown:
+  // the road takes none, and the new copy's waits for its frame.
+  expect(counts.wholeDigests).toBe(0);
+  await frame.draw();
   expect(counts.wholeDigests).toBe(1);
   // The draft, the recovery copy and the new copy, each sealed once.
   expect(counts.encryptions).toBe(3);
   // Each seal verified by opening it, and the current copy read to keep it as recovery.
   expect(counts.decryptions).toBe(4);
+});
+
+it('lets a write that comes before the frame await the fingerprint put off for it, taking it once', async () => {
+  const { counts, crypto } = counting();
+  const frame = frames();
+  const phone = await phoneFor(cloud, OWNER, { engine: { crypto, afterPaint: frame.afterPaint }, device: { crypto } });
+  const shown = await phone.open();
+  const { actor } = await phone.engine.loadSyncStatus(NOOR);
+  const local = phone.engine.runLocal(shown, saleOf(), actor);
+  const saving = phone.engine.saveAccountingOperation(NOOR, shown, local.operation, local.db);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect([counts.wholeDigests, phone.commands()]).toEqual([0, 0]);
+  await frame.draw();
+  expect((await saving).revision).toBe(cloud.sync(NOOR).revision);
+  expect(counts.wholeDigests).toBe(1);
 });

@@ -157,7 +157,7 @@ export type PhoneOptions = {
 };
 
 /** A signed-in phone of one seed user. */
-export async function phoneFor(cloud: WriteCloud, email: string, options: PhoneOptions = {}): Promise<Phone> {
+export async function phoneFor(cloud: Pick<WriteCloud, 'apiUrl' | 'seed'>, email: string, options: PhoneOptions = {}): Promise<Phone> {
   const requests: string[] = [];
   const requestIds: string[] = [];
   const wire: Wire = { sent: 0, received: 0 };

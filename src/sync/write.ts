@@ -84,6 +84,8 @@ export type SyncEngineDeps = {
   now?: () => Date;
   /** The companies with a save, retry or archive under way; one set per running app. */
   savingCompanies?: Set<string>;
+  /** Resolves once the screen has drawn what was last set; at once when not given. */
+  afterPaint?: () => Promise<void>;
 };
 
 export type LocalRun = { operation: AccountingOperation; db: DB };
@@ -112,6 +114,11 @@ export type SyncEngine = {
    * legacy copy or a copy whose fingerprint cannot be taken, whose pull then asks for the whole copy.
    */
   storedEntityTag(workspace: unknown): Promise<string | undefined>;
+  /**
+   * Takes the base fingerprint of a copy just shown, once the screen has drawn it, and keeps it with
+   * its checked DB: a write on that copy reads it from memory. Undefined when it cannot be taken.
+   */
+  keepFingerprint(workspace: unknown): Promise<string | undefined>;
 };
 
 type Rec = Record<string, any>;
@@ -144,24 +151,32 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const apiUrl = typeof deps.apiUrl === 'function' ? deps.apiUrl : () => deps.apiUrl as string;
   const now = deps.now ?? (() => new Date());
   const savingCompanies = deps.savingCompanies ?? new Set<string>();
+  const afterPaint = deps.afterPaint ?? (() => Promise.resolve());
 
   // Once per DB object: a DB that passed its check is frozen, so its canonical text cannot change;
-  // the company record beside it is small and keyed by its own text.
+  // the company record beside it is small and keyed by its own text. A fingerprint put off until a
+  // frame is drawn is kept with its wait, so a write that comes first awaits that one.
   const fingerprints = new WeakMap<object, Map<string, Promise<string>>>();
-  const fingerprint = (value: { db?: unknown; company?: unknown }): Promise<string> => {
+  const fingerprint = (value: { db?: unknown; company?: unknown }, wait?: () => Promise<void>): Promise<string> => {
+    const take = () => canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
     const { db } = value;
-    if (typeof db !== 'object' || db === null || !Object.isFrozen(db)) return canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
+    if (typeof db !== 'object' || db === null || !Object.isFrozen(db)) return wait ? wait().then(take) : take();
     const byCompany = fingerprints.get(db) ?? new Map<string, Promise<string>>();
     fingerprints.set(db, byCompany);
     const companyText = stable(value.company ?? null);
     let known = byCompany.get(companyText);
     if (!known) {
-      known = canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
+      known = wait ? wait().then(take) : take();
       byCompany.set(companyText, known);
       known.catch(() => byCompany.delete(companyText));
     }
     return known;
   };
+
+  function keepFingerprint(workspace: unknown): Promise<string | undefined> {
+    if (!isRecord(workspace) || !isRecord(workspace.db) || !Object.isFrozen(workspace.db)) return Promise.resolve(undefined);
+    return fingerprint(workspace, afterPaint).catch(() => undefined);
+  }
 
   /**
    * The store keys its items by the user signed in when it is called: after a change of session a
@@ -218,6 +233,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       readOnly: true,
     } as CompanyWorkspace;
     await store.saveCloudWorkspace(companyId, revision, inspection.db, { company: inspection.company, provenance });
+    // The base of the next write: taken once the copy is shown, not by the write itself.
+    void keepFingerprint(workspace);
     return workspace;
   }
 
@@ -443,6 +460,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   return {
     storedEntityTag,
+    keepFingerprint,
     savingCompanies,
     loadSyncStatus,
     runLocal,
@@ -471,6 +489,7 @@ function engine(): SyncEngine {
     const { createOrganizationRuntime } = require('../organization/runtime');
     const { core } = require('../core');
     const platformCrypto = require('../platform/crypto');
+    const { afterPaint } = require('../platform/afterPaint');
     defaultEngine = createSyncEngine({
       api,
       store: workspaceStore,
@@ -479,6 +498,7 @@ function engine(): SyncEngine {
       crypto: platformCrypto.crypto ?? platformCrypto.default ?? platformCrypto,
       apiUrl: API_URL,
       savingCompanies,
+      afterPaint,
     });
   }
   return defaultEngine;
@@ -495,3 +515,4 @@ export const retryPending: SyncEngine['retryPending'] = (...args) => engine().re
 export const archiveUnconfirmedOperation: SyncEngine['archiveUnconfirmedOperation'] = (...args) => engine().archiveUnconfirmedOperation(...args);
 export const saveSyncedWorkspace: SyncEngine['saveSyncedWorkspace'] = (...args) => engine().saveSyncedWorkspace(...args);
 export const storedEntityTag: SyncEngine['storedEntityTag'] = (...args) => engine().storedEntityTag(...args);
+export const keepFingerprint: SyncEngine['keepFingerprint'] = (...args) => engine().keepFingerprint(...args);

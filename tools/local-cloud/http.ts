@@ -33,7 +33,7 @@ export const isReply = (value: unknown): value is Reply =>
 
 // Smaller answers are not worth the work; level 1 is what servers use for large dynamic answers.
 const GZIP_FROM_BYTES = 1024;
-const GZIP_LEVEL = 1;
+export const GZIP_LEVEL = 1;
 
 /** Whether the request accepts a gzip body (a q of 0 refuses it). */
 export function acceptsGzip(req: IncomingMessage | undefined): boolean {
@@ -47,11 +47,14 @@ export function acceptsGzip(req: IncomingMessage | undefined): boolean {
   });
 }
 
-/** Sends the body, gzipped when the request accepts it and the body is large enough. */
-export function send(res: ServerResponse, status: number, body: string, contentType: string, headers: Record<string, string> = {}): void {
+/**
+ * Sends the body, gzipped when the request accepts it and the body is large enough; `zipped` is the
+ * body already compressed, which is then sent as it is.
+ */
+export function send(res: ServerResponse, status: number, body: string, contentType: string, headers: Record<string, string> = {}, zipped?: Buffer): void {
   const base = { 'Content-Type': contentType, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...headers };
   if (status !== 304 && body.length >= GZIP_FROM_BYTES && acceptsGzip(res.req)) {
-    const zipped = gzipSync(body, { level: GZIP_LEVEL });
+    zipped ??= gzipSync(body, { level: GZIP_LEVEL });
     res.writeHead(status, { ...base, 'Content-Encoding': 'gzip', 'Content-Length': zipped.length });
     res.end(zipped);
     return;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRequest, createTestControl, type TestControl } from './control';
-import { fail, HttpFailure, isReply, SMALL_BODY_LIMIT, MAX_JSON_DEPTH, matchPath, nestedDeeper, readText, send, sendJson, STREAMED } from './http';
+import { acceptsGzip, fail, HttpFailure, isReply, SMALL_BODY_LIMIT, MAX_JSON_DEPTH, matchPath, nestedDeeper, readText, send, sendJson, STREAMED } from './http';
 import { ROUTES } from './routes';
 import { withFaults } from './routes/commands';
 import { tokenKey } from './routes/auth';
@@ -188,7 +188,10 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
       if (result === STREAMED) return res.statusCode;
       if (isReply(result)) {
         const headers = { ...cors, ...result.headers };
-        if (result.text !== undefined) send(res, result.status, result.text, result.contentType ?? 'text/plain; charset=utf-8', headers);
+        if (result.text !== undefined) {
+          const zipped = result.zipped && acceptsGzip(req) ? await result.zipped : undefined;
+          send(res, result.status, result.text, result.contentType ?? 'text/plain; charset=utf-8', headers, zipped);
+        }
         else sendJson(res, result.status, result.json, headers);
         return result.status;
       }

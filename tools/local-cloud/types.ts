@@ -102,6 +102,8 @@ export interface Reply {
   /** A value sent as JSON, or a text sent as it is. */
   json?: unknown;
   text?: string;
+  /** The text already gzipped, for a client that accepts gzip. */
+  zipped?: Promise<Buffer>;
   contentType?: string;
   /** Headers of the answer beside the server's own. */
   headers?: Record<string, string>;

@@ -6,7 +6,8 @@ import { validateCompany } from '../../src/core/company';
 import { normalizedDB } from '../../src/organization/facade';
 import { createNodeCrypto } from '../../src/platform/crypto/node';
 import { entityTag, fingerprint } from '../../src/sync/canonical';
-import { companySync } from './routes/receipts';
+import { keptTag, snapshotAnswer } from './entityTag';
+import { commit, companySync } from './routes/receipts';
 import { defaultSeed, startLocalCloud, type StartedCloud } from './testing';
 
 const seed = defaultSeed();
@@ -69,4 +70,20 @@ it('never answers 304 to a member who is sent a view', async () => {
   const answer = await get('/companies/c-noor/sync', { ...auth, 'If-None-Match': await phoneTag('c-noor') });
   expect(answer.status).toBe(200);
   expect(answer.headers.etag).toBeUndefined();
+});
+
+it('works out the tag of a revision as it is committed, and compresses its answer once', async () => {
+  const auth = { Authorization: `Bearer ${await tokenFor('owner@sarvel.local')}`, 'Accept-Encoding': 'gzip' };
+  const sync = companySync(server.cloud.state, 'c-noor');
+  const snapshot = structuredClone(sync.snapshot!);
+  const { revision } = commit(sync, snapshot, { request_id: 'r-wire', kind: 'push', user_id: 'u-owner', payload_sha: '0'.repeat(64) }, 0);
+  const tag = keptTag(snapshot, revision);
+  expect(tag).toBeDefined();
+  await expect(tag).resolves.toBe(await phoneTag('c-noor'));
+  const first = await get('/companies/c-noor/sync', auth);
+  const answer = snapshotAnswer(snapshot, revision, 'c-noor');
+  expect(snapshotAnswer(snapshot, revision, 'c-noor')).toBe(answer);
+  expect(first.body.equals(await answer.zipped)).toBe(true);
+  expect(gunzipSync(first.body).toString('utf8')).toBe(answer.text);
+  expect(JSON.parse(answer.text)).toEqual({ revision, payload: snapshot, company_id: 'c-noor' });
 });

@@ -5,7 +5,7 @@ import { allowed, organizationActor } from '../../../src/organization/permission
 import { createOrganizationRuntime } from '../../../src/organization/runtime';
 import { COMMAND_PAYLOAD_PREFIX, stable } from '../../../src/sync/canonical';
 import { activeMember, memberBody } from '../access';
-import { fail, HttpFailure, rawReply } from '../http';
+import { fail, HttpFailure, isReply, rawReply } from '../http';
 import type { CloudState, JsonRecord, MembershipRecord, Route, RouteContext } from '../types';
 import { capabilities } from './account';
 import { baseRevisionOf, commit, companySync, receiptOf, replay, requestIdOf, sha256Hex } from './receipts';
@@ -228,7 +228,8 @@ export function withFaults(routes: readonly Route[]): Route[] {
         if (fault.kind === 'bump') anotherDeviceWrites(context.state, context.params.company, context.now(), faults);
         try {
           const answer = await route.handle(context);
-          return fault.kind === 'alter' ? fault.change(answer) : answer;
+          // A change is made to the answer's value, even where it was made as JSON text ahead (a whole snapshot).
+          return fault.kind === 'alter' ? fault.change(isReply(answer) && answer.status === 200 && answer.text !== undefined ? JSON.parse(answer.text) : answer) : answer;
         } finally {
           if (fault.kind === 'drop') context.request.socket.destroy();
           if (fault.kind === 'slow') await pause(fault.ms);

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { activeMember, company } from '../access';
+import { commitTag } from '../entityTag';
 import { fail } from '../http';
 import type { CloudState, JsonRecord, Route } from '../types';
 
@@ -91,6 +92,7 @@ export function commit(
   const base = sync.revision;
   sync.revision = base + 1;
   sync.snapshot = snapshot;
+  commitTag(snapshot, sync.revision);
   sync.receipts[receipt.request_id] = { ...receipt, base_revision: base, revision: sync.revision, at: new Date(at).toISOString() };
   return { request_id: receipt.request_id, revision: sync.revision };
 }

@@ -4,9 +4,9 @@ import { allowed, visibleSections, type Actor, type Grants, type PermissionKey }
 import { SCOPE_FIELDS, scopeOf, type ScopeField } from '../../../src/organization/records';
 import { ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA } from '../../../src/sync/snapshot';
 import { activeMember } from '../access';
-import { fail, rawReply, reply } from '../http';
-import { snapshotTag } from '../entityTag';
-import type { JsonRecord, Route } from '../types';
+import { fail, rawReply } from '../http';
+import { snapshotAnswer, snapshotTag } from '../entityTag';
+import type { JsonRecord, Reply, Route } from '../types';
 import { companySync } from './receipts';
 
 type Rec = Record<string, any>;
@@ -193,13 +193,14 @@ export const syncRoutes: Route[] = [
       if (sync.revision === 0 || sync.snapshot === null) return { revision: 0, payload: null, company_id: companyId };
       const payload = memberPayload(sync.snapshot, actor, grants);
       const asked = context.request.headers['if-none-match'];
-      // Only the whole snapshot has a tag (a view is made per member), and it is worked out only when asked for.
-      if (payload === sync.snapshot && typeof asked === 'string') {
-        const tag = await snapshotTag(sync.snapshot, sync.revision);
-        if (asked.split(',').some((one) => one.trim() === tag)) return { ...rawReply(304, ''), headers: { ETag: tag } };
-        return { ...reply(200, { revision: sync.revision, payload, company_id: companyId }), headers: { ETag: tag } };
-      }
-      return { revision: sync.revision, payload, company_id: companyId };
+      if (payload !== sync.snapshot) return { revision: sync.revision, payload, company_id: companyId };
+      // Only the whole snapshot has a tag (a view is made per member); its answer is made once per revision.
+      const answer = snapshotAnswer(sync.snapshot, sync.revision, companyId);
+      const whole: Reply = { ...rawReply(200, answer.text, 'application/json; charset=utf-8'), zipped: answer.zipped };
+      if (typeof asked !== 'string') return whole;
+      const tag = await snapshotTag(sync.snapshot, sync.revision);
+      if (asked.split(',').some((one) => one.trim() === tag)) return { ...rawReply(304, ''), headers: { ETag: tag } };
+      return { ...whole, headers: { ETag: tag } };
     },
   },
 ];
