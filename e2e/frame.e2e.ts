@@ -30,6 +30,9 @@ test('a viewer opens the receivables from the more menu: the title and the read-
   assert.equal(await topTitle(phone), 'ذمم العملاء');
   assert.equal(await heading(phone, 'ذمم العملاء').count(), 2, 'the top bar and the page both name the section');
   await phone.shot('frame-viewer-receivables');
+  await phone.page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await phone.page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('frame-viewer-receivables-light');
 });
 
 test('a return asked for on a sale opens returns with its invoice sheet; Escape closes the sheet alone; the context follows to the cash page and back', async () => {
