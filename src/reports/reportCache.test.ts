@@ -62,6 +62,12 @@ describe('the tail over a cached body', () => {
     expect(cache.body(dbOf(), core, 'cashBook', { ...period, ...change }, test, readable)).not.toBe(body);
   });
 
+  it('serves the applied dates from the body the check built of the typed ones', () => {
+    const cache = createReportCache();
+    const checked = cache.body(db, core, 'cashBook', { from: ' ٢٠٢٦-٠١-٠١', to: '2026-01-31' }, can);
+    expect(cache.body(db, core, 'cashBook', { from: '2026-01-01', to: '2026-01-31' }, can)).toBe(checked);
+  });
+
   it('keeps a refusal and throws it again', () => {
     const cache = createReportCache();
     const bad = { ...period, idleDays: 0 };

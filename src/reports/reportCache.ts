@@ -19,11 +19,23 @@ export type ReportCache = {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+const DATES = new Set(['from', 'to', 'compareFrom', 'compareTo']);
+
+// A date as the builder reads it, so the dates typed and the dates applied share one body.
+function keyValue(core: Core, name: string, value: unknown): unknown {
+  if (!DATES.has(name) || !present(value)) return value;
+  try {
+    return core.validDate(value);
+  } catch {
+    return value;
+  }
+}
+
 function entryKey(core: Core, id: string, options: ReportOptions, readable: ReportReadableScope | null | undefined): string {
   const { query: _query, ...rest } = options ?? {};
   const sorted = Object.keys(rest)
     .sort()
-    .map((name) => [name, rest[name]]);
+    .map((name) => [name, keyValue(core, name, rest[name])]);
   // Without an end date the body ends today, which moves at midnight.
   const end = present(rest.to) ? '' : core.today();
   return JSON.stringify([id, sorted, readable ?? null, end]);

@@ -1,3 +1,4 @@
+import { REPORT_CATALOG } from './catalog';
 import {
   applyEdited,
   chooseOption,
@@ -50,7 +51,7 @@ describe('report chips', () => {
   const permitted = permittedReports(grantAll());
   it.each([
     ['the chosen group while the search is empty', 'الخزائن', '', ['cashTransferRegister', 'cashBook', 'cashSources', 'cashReconciliation']],
-    ['the chosen group for a search of blanks', 'المراجعة', '   ', ['auditTrail', 'exceptions']],
+    ['every report for a search of blanks', 'المراجعة', '   ', REPORT_CATALOG.map((entry) => entry.id)],
     ['every group for a title search, trimmed', 'المراجعة', '  الخزينة ', ['cashBook']],
     ['nothing for a title that no report has', 'الذمم', 'ميزانية', []],
   ])('offer %s', (_case, group, search, ids) => {

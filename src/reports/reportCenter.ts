@@ -32,10 +32,11 @@ export function shownReportId(chosen: string, permitted: readonly ReportCatalogR
 /** The groups of the permitted reports, in the order each first occurs. */
 export const reportGroups = (permitted: readonly ReportCatalogRow[]): ReportGroup[] => [...new Set(permitted.map((entry) => entry.group))];
 
-/** The report chips: every title holding the trimmed search, else the chosen group's reports. */
+/** The report chips: while anything is typed, every title holding it trimmed (blanks alone: all); else the chosen group's reports. */
 export function reportChips(permitted: readonly ReportCatalogRow[], group: string, search: string): ReportCatalogRow[] {
+  if (search === '') return permitted.filter((entry) => entry.group === group);
   const wanted = search.trim();
-  return wanted ? permitted.filter((entry) => entry.title.includes(wanted)) : permitted.filter((entry) => entry.group === group);
+  return permitted.filter((entry) => entry.title.includes(wanted));
 }
 
 const PARTY_PICK = new Set(['customerLedger', 'supplierLedger', 'receivableAging', 'payableAging', 'collectionSchedule', 'customerActivity', 'customerMargins', 'purchasePriceHistory']);
