@@ -174,3 +174,171 @@ test('on the seeded company an item sent to the second branch shows its transfer
   const shown = await openListed(phone.page, 'المخزون', name);
   await shown.getByText('transferOut', { exact: true }).first().waitFor();
 });
+
+type SentCommand = { revision: number; operation: { name: string; args: unknown[] } };
+
+/** The commands the phone sends to the cloud, as their bodies. */
+function sentCommands(page: Page): SentCommand[] {
+  const sent: SentCommand[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/companies/${COMPANY_ID}/commands`)) sent.push(request.postDataJSON() as SentCommand);
+  });
+  return sent;
+}
+
+const pressed = async (locator: Locator) => {
+  await locator.click();
+};
+const isDisabled = (locator: Locator) => locator.evaluate((element) => element.getAttribute('aria-disabled') === 'true');
+
+test('an invoice prints in the chosen template with its preparation copy, and shares as a PDF', async () => {
+  const phone = await openRecords();
+  const { page } = phone;
+  const shown = await openSale(page, 'S-00002');
+  await pressed(shown.getByRole('button', { name: /^العصري الواضح/ }));
+  await pressed(shown.getByRole('button', { name: 'نسختان — الزبون والتجهيز' }));
+  await shown.getByRole('button', { name: '✓ نسختان — الزبون والتجهيز' }).waitFor();
+  await pressed(shown.getByRole('button', { name: 'طباعة', exact: true }));
+  await phone.until(async () => (await phone.printed()).length === 1, 'the invoice is printed');
+  const [printed] = await phone.printed();
+  assert.equal(printed.route, 'print');
+  assert.equal(printed.title, 'فاتورة بيع S-00002');
+  assert.ok(printed.html?.includes('class="invoice modern"') && printed.html.includes('نسخة للتجهيز'));
+  await standing(phone);
+  await phone.shot('record-print-choices');
+  await pressed(shown.getByRole('button', { name: 'مشاركة PDF' }));
+  await phone.until(async () => (await phone.printed()).length === 2, 'the invoice is shared');
+  assert.equal((await phone.printed())[1].route, 'pdf');
+});
+
+test('cancelling an invoice: a blank reason, a refused date, then one command at the shown revision', async () => {
+  const phone = await openRecords();
+  const { page } = phone;
+  const sent = sentCommands(page);
+  const shown = await openSale(page, 'S-00002');
+  await pressed(shown.getByRole('button', { name: 'نسختان — الزبون والتجهيز' }));
+  await pressed(shown.getByRole('button', { name: 'إلغاء بعكس الحركة' }));
+  const panel = shown.getByRole('alert').filter({ hasText: 'مراجعة إلغاء الفاتورة' });
+  await panel.waitFor();
+  await pressed(panel.getByRole('button', { name: 'تأكيد العملية' }));
+  await panel.getByText('أدخل سبب الإلغاء.').waitFor();
+  assert.equal(sent.length, 0);
+
+  const date = panel.getByLabel('تاريخ الإلغاء');
+  const reason = panel.getByLabel('سبب الإلغاء');
+  assert.equal(await date.inputValue(), '2026-12-26');
+  await date.fill('2026-12-01');
+  await reason.fill('  خطأ في الكمية  ');
+  await pressed(panel.getByRole('button', { name: 'تأكيد العملية' }));
+  await phone.alert('تعذر الحفظ').waitFor();
+  await phone.shot('record-cancel-refused');
+  await phone.answerAlert('حسنًا');
+  await panel.getByText('لم تُعتمد العملية. راجع رسالة الحفظ ثم أعد المحاولة.').waitFor();
+  assert.equal(await date.inputValue(), '2026-12-01');
+  assert.equal(await reason.inputValue(), '  خطأ في الكمية  ');
+  assert.equal(sent.length, 0);
+
+  const base = phone.control.snapshot(COMPANY_ID).revision;
+  await date.fill('2026-12-26');
+  await standing(phone);
+  await phone.shot('record-cancel-panel');
+  await pressed(panel.getByRole('button', { name: 'تأكيد العملية' }));
+  await shown.getByText('ملغاة بعكس الحركة', { exact: true }).waitFor();
+  assert.equal(sent.length, 1);
+  const sale = recordsCompany().sales.find((candidate) => candidate.no === 'S-00002')!;
+  assert.deepEqual(sent[0].operation, { name: 'postReturn', args: [sale.id, true, { cancel: true, date: '2026-12-26', reason: 'خطأ في الكمية' }] });
+  assert.equal(sent[0].revision, base);
+  assert.equal(await panel.count(), 0);
+  await shown.getByText('الفواتير الملغاة أو المرتبطة بمرتجعات تبقى للمراجعة والطباعة.').waitFor();
+  for (const name of ['تعديل الفاتورة', 'إنشاء مرتجع', 'إلغاء بعكس الحركة']) assert.ok(await isDisabled(shown.getByRole('button', { name, exact: true })), name);
+  await pressed(shown.getByRole('button', { name: 'طباعة', exact: true }));
+  await shown.getByText('الفاتورة ملغاة؛ لا تُنشأ نسخة تجهيز لها').waitFor();
+  assert.equal((await phone.printed()).length, 0);
+});
+
+test('a return goes on to the returns section with the invoice', async () => {
+  const { page } = await openRecords();
+  const shown = await openSale(page, 'S-00002');
+  await pressed(shown.getByRole('button', { name: 'إنشاء مرتجع' }));
+  await shown.getByText('ستفتح شاشة المرتجع لمراجعة الأصناف والكميات والسبب قبل الحفظ.').waitFor();
+  await pressed(shown.getByRole('button', { name: 'متابعة إلى المرتجع' }));
+  await sheet(page).waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'المرتجعات والإلغاء' }).or(page.getByText('المرتجعات والإلغاء')).first().waitFor();
+  await page.getByText('S-00002').first().waitFor();
+});
+
+test('a supplier without documents is removed; a customer in use is archived and stays open', async () => {
+  const phone = await openRecords();
+  const { page } = phone;
+  const sent = sentCommands(page);
+  await tab(page, 'المزيد').click();
+  await page.getByRole('button', { name: 'الموردون' }).first().click();
+  await page.getByRole('button', { name: 'شركة الورق', exact: true }).click();
+  let shown = sheet(page);
+  await pressed(shown.getByRole('button', { name: 'حذف غير المستخدم' }));
+  await shown.getByText('تأكيد حذف السجل').waitFor();
+  await pressed(shown.getByRole('button', { name: 'تأكيد العملية' }));
+  await sheet(page).waitFor({ state: 'detached' });
+  const supplier = recordsCompany().suppliers[0];
+  assert.deepEqual(sent.map((command) => command.operation), [{ name: 'removeUnusedMaster', args: ['suppliers', supplier.id] }]);
+  await phone.until(async () => (await page.getByRole('button', { name: 'شركة الورق', exact: true }).count()) === 0, 'the list drops the supplier');
+
+  shown = await openListed(page, 'العملاء', 'أحمد علي');
+  const inUse = 'هذا السجل مرتبط بحركات. استخدم الأرشفة من شاشة التعديل للحفاظ على السجلات.';
+  await shown.getByText(inUse).waitFor();
+  assert.ok(await isDisabled(shown.getByRole('button', { name: 'حذف غير المستخدم' })));
+  await pressed(shown.getByRole('button', { name: 'أرشفة', exact: true }));
+  await shown.getByText('سيُخفى السجل من قوائم العمليات الجديدة، وتبقى جميع حركاته محفوظة.').waitFor();
+  await pressed(shown.getByRole('button', { name: 'تأكيد العملية' }));
+  await shown.getByRole('button', { name: 'إعادة تفعيل' }).waitFor();
+  const ahmed = recordsCompany().customers.find((customer) => customer.name === 'أحمد علي')!;
+  assert.deepEqual(sent[1].operation, { name: 'archiveMaster', args: ['customers', ahmed.id, true] });
+  await shown.getByText('مؤرشف', { exact: true }).waitFor();
+});
+
+test("an item prints its moves oldest recorded first, and its edit opens the item form", async () => {
+  const phone = await openRecords();
+  const { page } = phone;
+  const shown = await openListed(page, 'المخزون', 'دفتر 100 ورقة');
+  await pressed(shown.getByRole('button', { name: 'طباعة حركة الصنف' }));
+  await phone.until(async () => (await phone.printed()).length === 1, 'the movement is printed');
+  const [printed] = await phone.printed();
+  assert.equal(printed.title, 'حركة الصنف — دفتر 100 ورقة');
+  const db = recordsCompany();
+  const notebook = db.items.find((item) => item.name === 'دفتر 100 ورقة')!;
+  const notes = db.stockMoves.filter((move) => move.itemId === notebook.id).map((move) => move.note).reverse();
+  const at = notes.map((note) => printed.html!.indexOf(`>${note}<`));
+  assert.ok(at.every((place, index) => place > 0 && (index === 0 || place > at[index - 1])), JSON.stringify({ notes, at }));
+  await pressed(shown.getByRole('button', { name: 'تعديل صنف' }));
+  await sheet(page).waitFor({ state: 'detached' }).catch(() => undefined);
+  const formOpen = () => page.evaluate(() => [...document.querySelectorAll('input')].some((input) => input.value === 'دفتر 100 ورقة'));
+  await phone.until(formOpen, 'the item form shows the item');
+});
+
+test('a sales member prints an invoice but writes nothing and prints no statement', async () => {
+  const phone = await openRecords(ACCOUNTS.sales);
+  const { page } = phone;
+  let shown = await openSale(page, 'S-00002');
+  for (const name of ['تعديل الفاتورة', 'إنشاء مرتجع', 'إلغاء بعكس الحركة']) assert.ok(await isDisabled(shown.getByRole('button', { name, exact: true })), name);
+  await pressed(shown.getByRole('button', { name: 'طباعة', exact: true }));
+  await phone.until(async () => (await phone.printed()).length === 1, 'the invoice is printed');
+  await page.keyboard.press('Escape');
+  await sheet(page).waitFor({ state: 'detached' });
+  shown = await openListed(page, 'العملاء', 'أحمد علي');
+  await pressed(shown.getByRole('button', { name: 'طباعة كشف الحساب' }));
+  await shown.getByText('لا تملك صلاحية هذه الطباعة.').waitFor();
+  assert.equal((await phone.printed()).length, 1);
+});
+
+test('Escape closes the open panel, then the sheet, and the section stays', async () => {
+  const { page } = await openRecords();
+  const shown = await openSale(page, 'S-00004');
+  await pressed(shown.getByRole('button', { name: 'إلغاء بعكس الحركة' }));
+  await shown.getByText('مراجعة إلغاء الفاتورة').waitFor();
+  await page.keyboard.press('Escape');
+  await shown.getByText('مراجعة إلغاء الفاتورة').waitFor({ state: 'detached' });
+  await shown.getByText('S-00004', { exact: true }).first().waitFor();
+  await page.keyboard.press('Escape');
+  await sheet(page).waitFor({ state: 'detached' });
+  await page.getByText('المبيعات والفواتير').waitFor();
+});

@@ -112,3 +112,118 @@ it('lists a party and an item with their own blocks', async () => {
   update({ record: { kind: 'items', id: notebook.id }, financials: false });
   expect(screen.queryByText('متوسط الكلفة')).toBeNull();
 });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+describe('the actions of the sheet', () => {
+  const other = db.customers.find((customer) => customer.name === 'أحمد')!;
+
+  it('runs one commit at a time, with every action and the close link disabled meanwhile', async () => {
+    const answer = deferred<boolean>();
+    const onCommit = jest.fn(() => answer.promise);
+    const { base } = mount({ record: { kind: 'customers', id: other.id }, onCommit, onEdit: jest.fn(), onPrintDocument: jest.fn() });
+    fireEvent.press(button('أرشفة'));
+    screen.getByText('مراجعة حالة السجل');
+    fireEvent.press(button('تأكيد العملية'));
+    expect(onCommit).toHaveBeenCalledTimes(1);
+    for (const name of ['جارٍ الاعتماد...', 'رجوع', 'أرشفة', 'تعديل عميل', 'حذف غير المستخدم', 'طباعة كشف الحساب', 'إغلاق تفاصيل السجل']) expect(disabled(name)).toBe(true);
+    fireEvent.press(button('جارٍ الاعتماد...'));
+    expect(onCommit).toHaveBeenCalledTimes(1);
+    expect(onCommit.mock.calls[0]).toEqual([expect.any(Function), { message: 'أُرشف السجل مع الاحتفاظ بحركاته.', operation: { name: 'archiveMaster', args: ['customers', other.id, true] } }]);
+    await act(async () => answer.resolve(true));
+    expect(screen.queryByText('مراجعة حالة السجل')).toBeNull();
+    expect(disabled('أرشفة')).toBe(false);
+    expect(base.onClose).not.toHaveBeenCalled();
+  });
+
+  it('keeps the panel and its inputs after a write that was not stored', async () => {
+    const onCommit = jest.fn(async (..._args: unknown[]) => false);
+    mount({ onCommit });
+    fireEvent.press(button('إلغاء بعكس الحركة'));
+    fireEvent.press(button('تأكيد العملية'));
+    expect(screen.getAllByText('أدخل سبب الإلغاء.')).toHaveLength(2);
+    expect(onCommit).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('سبب الإلغاء'), '  خطأ في الكمية  ');
+    fireEvent.changeText(screen.getByLabelText('تاريخ الإلغاء'), '2026-12-01');
+    await act(async () => fireEvent.press(button('تأكيد العملية')));
+    expect(onCommit.mock.calls[0][1]).toEqual({
+      message: 'أُلغيت الفاتورة بعكس حركات المخزون والذمة والنقد.',
+      operation: { name: 'postReturn', args: [creditSale.id, true, { cancel: true, date: '2026-12-01', reason: 'خطأ في الكمية' }] },
+    });
+    expect(screen.getAllByText('لم تُعتمد العملية. راجع رسالة الحفظ ثم أعد المحاولة.')).toHaveLength(2);
+    expect(screen.getByLabelText('سبب الإلغاء').props.value).toBe('  خطأ في الكمية  ');
+    expect(screen.getByLabelText('تاريخ الإلغاء').props.value).toBe('2026-12-01');
+  });
+
+  it('drops an answer that comes after the sheet turned to another record', async () => {
+    const answer = deferred<boolean>();
+    const { update } = mount({ record: { kind: 'customers', id: other.id }, onCommit: jest.fn(() => answer.promise) });
+    fireEvent.press(button('أرشفة'));
+    fireEvent.press(button('تأكيد العملية'));
+    update({ record: { kind: 'customers', id: library.id } });
+    await act(async () => answer.resolve(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(disabled('أرشفة')).toBe(false);
+  });
+
+  it('leaves the writes usable while a document is prepared', async () => {
+    const opened = deferred<void>();
+    const onPrintDocument = jest.fn(() => opened.promise);
+    mount({ onPrintDocument, onEdit: jest.fn(), onReturn: jest.fn(), onCommit: jest.fn() });
+    await act(async () => fireEvent.press(button('طباعة')));
+    expect(onPrintDocument).toHaveBeenCalledWith({ html: expect.stringContaining(creditSale.no), title: `فاتورة بيع ${creditSale.no}`, pdf: false });
+    expect(disabled('جارٍ تجهيز المستند...')).toBe(true);
+    expect(disabled('مشاركة PDF')).toBe(true);
+    expect(disabled('✓ نسخة الزبون')).toBe(true);
+    for (const name of ['تعديل الفاتورة', 'إنشاء مرتجع', 'إلغاء بعكس الحركة']) expect(disabled(name)).toBe(false);
+    await act(async () => opened.resolve());
+    expect(disabled('طباعة')).toBe(false);
+  });
+
+  it('keeps the print template and mode across a write on the record', async () => {
+    const onCommit = jest.fn(async () => true);
+    const { update } = mount({ onCommit });
+    fireEvent.press(chip('العصري الواضح'));
+    fireEvent.press(button('نسختان — الزبون والتجهيز'));
+    fireEvent.press(button('إلغاء بعكس الحركة'));
+    fireEvent.changeText(screen.getByLabelText('سبب الإلغاء'), 'خطأ');
+    await act(async () => fireEvent.press(button('تأكيد العملية')));
+    update({ db: { ...db } });
+    expect(isChosen('العصري الواضح')).toBe(true);
+    button('✓ نسختان — الزبون والتجهيز');
+  });
+
+  it('closes an open panel on a back request first, then the sheet', () => {
+    const { base } = mount({ onCommit: jest.fn() });
+    fireEvent.press(button('إلغاء بعكس الحركة'));
+    act(() => {
+      expect(backRequest.press()).toBe(true);
+    });
+    expect(screen.queryByText('مراجعة إلغاء الفاتورة')).toBeNull();
+    expect(base.onClose).not.toHaveBeenCalled();
+    backRequest.press();
+    expect(base.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the record to the returns after closing, and edits through the shell', () => {
+    const onReturn = jest.fn();
+    const onEdit = jest.fn();
+    const { base } = mount({ onReturn, onEdit });
+    fireEvent.press(button('إنشاء مرتجع'));
+    screen.getByText('ستفتح شاشة المرتجع لمراجعة الأصناف والكميات والسبب قبل الحفظ.');
+    fireEvent.press(button('متابعة إلى المرتجع'));
+    expect(base.onClose).toHaveBeenCalledTimes(1);
+    expect(onReturn).toHaveBeenCalledWith({ kind: 'sale', id: creditSale.id });
+    fireEvent.press(button('تعديل الفاتورة'));
+    expect(onEdit).toHaveBeenCalledWith({ kind: 'sale', id: creditSale.id });
+  });
+});
