@@ -11,8 +11,8 @@
  *
  * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. A refresh with
  * nothing new and a second sign-in with the copy stored are timed beside them. The reports page:
- * its first report drawn ≤ 1×, a keystroke of the detail search in the whole cash book ≤ 0.1×.
- * Only size L runs.
+ * its first report drawn ≤ 1×, a keystroke of the detail search in the whole cash book ≤ 0.1×. The
+ * busiest customer's record sheet, from a tap on its row, ≤ 0.3×. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,8 @@ import { launch } from '../e2e/browser';
 import { core } from '../src/core';
 import { emptyCompany } from '../src/core/company';
 import { buildAccountingReport } from '../src/reports';
+import { money } from '../src/core/conventions';
+import { balance } from '../src/core/ledger';
 import { SNAPSHOT_SCHEMA, CURRENT_DATA_VERSION } from '../src/sync/snapshot';
 import { snapshotTag } from '../tools/local-cloud/entityTag';
 import { STREAMED } from '../tools/local-cloud/http';
@@ -283,6 +285,27 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     }
     result('first detail keystroke (builds search texts)', searches.slice(0, 1), 0.1);
     result('one detail keystroke, whole cash book', searches.slice(1), 0.1);
+
+    // The record actions sheet of the busiest customer, from a tap on its row until its balance shows.
+    const invoicesOf = new Map<string, number>();
+    for (const sale of sales) invoicesOf.set(sale.customerId ?? '', (invoicesOf.get(sale.customerId ?? '') ?? 0) + 1);
+    const busiestId = [...invoicesOf].sort((a, b) => b[1] - a[1])[0][0];
+    const busiest = bench.db.customers.find((customer) => customer.id === busiestId)!;
+    const owed = money(balance(bench.db, true, busiestId));
+    await tab(page, 'العملاء').click();
+    await until(page, `document.querySelector('[aria-label="بحث في السجلات"]') !== null`);
+    await typeQuery(page, busiest.name);
+    const row = page.getByRole('button', { name: busiest.name, exact: true }).first();
+    const sheets: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      await row.waitFor();
+      const started = await now(page);
+      await row.click();
+      sheets.push((await until(page, `${textShown('كشف الفواتير والأرصدة')} && ${textShown(owed)}`)) - started);
+      await page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    result(`record sheet of the busiest customer (${invoicesOf.get(busiestId)} invoices)`, sheets, 0.3);
 
     // The refresh the shell runs every minute, here with nothing new; timed until it asks for the status again.
     await tab(page, 'الرئيسية').click();

@@ -44,8 +44,11 @@ const rgb = (hex: string): string => {
 };
 const styleOf = (locator: Locator, name: 'color' | 'textDecorationLine') => locator.evaluate((element, key) => getComputedStyle(element)[key], name);
 
+/** Built once: its ids are those the journeys look for in what the phone sends. */
+const RECORDS = recordsCompany();
+
 /** Serves the records company, signs in and waits for the shell. */
-export const openRecords = (account: { email: string; password: string } = ACCOUNTS.owner, db: DB = recordsCompany()): Promise<Phone> => openServedCompany(app, account, db);
+export const openRecords = (account: { email: string; password: string } = ACCOUNTS.owner, db: DB = RECORDS): Promise<Phone> => openServedCompany(app, account, db);
 
 export async function openSale(page: Page, no: string): Promise<Locator> {
   await tab(page, 'المبيعات').click();
@@ -245,10 +248,10 @@ test('cancelling an invoice: a blank reason, a refused date, then one command at
   await pressed(panel.getByRole('button', { name: 'تأكيد العملية' }));
   await shown.getByText('ملغاة بعكس الحركة', { exact: true }).waitFor();
   assert.equal(sent.length, 1);
-  const sale = recordsCompany().sales.find((candidate) => candidate.no === 'S-00002')!;
+  const sale = RECORDS.sales.find((candidate) => candidate.no === 'S-00002')!;
   assert.deepEqual(sent[0].operation, { name: 'postReturn', args: [sale.id, true, { cancel: true, date: '2026-12-26', reason: 'خطأ في الكمية' }] });
   assert.equal(sent[0].revision, base);
-  assert.equal(await panel.count(), 0);
+  await panel.waitFor({ state: 'detached' });
   await shown.getByText('الفواتير الملغاة أو المرتبطة بمرتجعات تبقى للمراجعة والطباعة.').waitFor();
   for (const name of ['تعديل الفاتورة', 'إنشاء مرتجع', 'إلغاء بعكس الحركة']) assert.ok(await isDisabled(shown.getByRole('button', { name, exact: true })), name);
   await pressed(shown.getByRole('button', { name: 'طباعة', exact: true }));
@@ -279,7 +282,7 @@ test('a supplier without documents is removed; a customer in use is archived and
   await shown.getByText('تأكيد حذف السجل').waitFor();
   await pressed(shown.getByRole('button', { name: 'تأكيد العملية' }));
   await sheet(page).waitFor({ state: 'detached' });
-  const supplier = recordsCompany().suppliers[0];
+  const supplier = RECORDS.suppliers[0];
   assert.deepEqual(sent.map((command) => command.operation), [{ name: 'removeUnusedMaster', args: ['suppliers', supplier.id] }]);
   await phone.until(async () => (await page.getByRole('button', { name: 'شركة الورق', exact: true }).count()) === 0, 'the list drops the supplier');
 
@@ -291,7 +294,7 @@ test('a supplier without documents is removed; a customer in use is archived and
   await shown.getByText('سيُخفى السجل من قوائم العمليات الجديدة، وتبقى جميع حركاته محفوظة.').waitFor();
   await pressed(shown.getByRole('button', { name: 'تأكيد العملية' }));
   await shown.getByRole('button', { name: 'إعادة تفعيل' }).waitFor();
-  const ahmed = recordsCompany().customers.find((customer) => customer.name === 'أحمد علي')!;
+  const ahmed = RECORDS.customers.find((customer) => customer.name === 'أحمد علي')!;
   assert.deepEqual(sent[1].operation, { name: 'archiveMaster', args: ['customers', ahmed.id, true] });
   await shown.getByText('مؤرشف', { exact: true }).waitFor();
 });
@@ -304,7 +307,7 @@ test("an item prints its moves oldest recorded first, and its edit opens the ite
   await phone.until(async () => (await phone.printed()).length === 1, 'the movement is printed');
   const [printed] = await phone.printed();
   assert.equal(printed.title, 'حركة الصنف — دفتر 100 ورقة');
-  const db = recordsCompany();
+  const db = RECORDS;
   const notebook = db.items.find((item) => item.name === 'دفتر 100 ورقة')!;
   const notes = db.stockMoves.filter((move) => move.itemId === notebook.id).map((move) => move.note).reverse();
   const at = notes.map((note) => printed.html!.indexOf(`>${note}<`));
@@ -322,7 +325,7 @@ test('a sales member prints an invoice but writes nothing and prints no statemen
   for (const name of ['تعديل الفاتورة', 'إنشاء مرتجع', 'إلغاء بعكس الحركة']) assert.ok(await isDisabled(shown.getByRole('button', { name, exact: true })), name);
   await pressed(shown.getByRole('button', { name: 'طباعة', exact: true }));
   await phone.until(async () => (await phone.printed()).length === 1, 'the invoice is printed');
-  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).click();
   await sheet(page).waitFor({ state: 'detached' });
   shown = await openListed(page, 'العملاء', 'أحمد علي');
   await pressed(shown.getByRole('button', { name: 'طباعة كشف الحساب' }));
