@@ -265,9 +265,10 @@ test('a return goes on to the returns section with the invoice', async () => {
   await pressed(shown.getByRole('button', { name: 'إنشاء مرتجع' }));
   await shown.getByText('ستفتح شاشة المرتجع لمراجعة الأصناف والكميات والسبب قبل الحفظ.').waitFor();
   await pressed(shown.getByRole('button', { name: 'متابعة إلى المرتجع' }));
-  await sheet(page).waitFor({ state: 'detached' });
-  await page.getByRole('heading', { name: 'المرتجعات والإلغاء' }).or(page.getByText('المرتجعات والإلغاء')).first().waitFor();
-  await page.getByText('S-00002').first().waitFor();
+  await page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).waitFor({ state: 'detached' });
+  // The returns section opens the linked invoice's own sheet there.
+  await page.getByText('المرتجعات والإلغاء').first().waitFor();
+  await sheet(page).getByRole('heading', { name: 'الفاتورة المرتبطة' }).waitFor();
 });
 
 test('a supplier without documents is removed; a customer in use is archived and stays open', async () => {
