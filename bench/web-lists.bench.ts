@@ -1,18 +1,20 @@
 /*
  * The phone's web build over the large company, in Debian's Chromium: the local cloud serves the
- * generated company, the app signs in, opens it and shows the dashboard; then the sales list opens
- * and searches run in it. Every time is measured in the page and compared with `JSON.parse` of the
- * snapshot text timed in the same page.
+ * generated company, the app signs in, opens it and shows the dashboard; then the sales list opens,
+ * searches run in it, and a return asked for on a found sale opens the returns page with its sheet.
+ * Every time is measured in the page and compared with `JSON.parse` of the snapshot text timed in
+ * the same page.
  *
  *   npm run bench -- L web-lists          (builds dist/ first; BENCH_SKIP_BUILD=1 reuses it)
  *   BENCH_PROFILE=1 npm run bench -- L web-lists   also prints, for each sign-in and the refresh,
  *                                                  the functions that took the most time and the
  *                                                  requests; the profiles are kept in e2e/artifacts/
  *
- * Targets: dashboard ≤ 4× the parse; list opening and one keystroke ≤ 0.3× each. A refresh with
- * nothing new and a second sign-in with the copy stored are timed beside them. The reports page:
- * its first report drawn ≤ 1×, a keystroke of the detail search in the whole cash book ≤ 0.1×. The
- * busiest customer's record sheet, from a tap on its row, ≤ 0.3×. Only size L runs.
+ * Targets: dashboard ≤ 4× the parse; list opening, one keystroke, and the invoice sheet of a return
+ * asked for on a listed sale ≤ 0.3× each. A refresh with nothing new and a second sign-in with the
+ * copy stored are timed beside them. The reports page: its first report drawn ≤ 1×, a keystroke of
+ * the detail search in the whole cash book ≤ 0.1×. The busiest customer's record sheet, from a tap
+ * on its row, ≤ 0.3×. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -260,6 +262,25 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     }
     result('first keystroke (builds search texts)', keystrokes.slice(0, 1), 0.3);
     result('one keystroke', keystrokes.slice(1), 0.3);
+
+    // A return asked for on a listed sale: the returns page opens with that invoice's sheet.
+    const returns: number[] = [];
+    for (const no of queries.slice(0, 3)) {
+      await tab(page, 'المبيعات').click();
+      await until(page, textShown('المبيعات والفواتير'));
+      await typeQuery(page, no);
+      await until(page, onlyRow(no));
+      await page.getByRole('button', { name: `تفاصيل ${no}`, exact: true }).click();
+      await page.getByRole('button', { name: 'إنشاء مرتجع', exact: true }).click();
+      const ask = page.getByRole('button', { name: 'متابعة إلى المرتجع', exact: true });
+      await ask.waitFor();
+      const started = await now(page);
+      await ask.click();
+      returns.push((await until(page, `${textShown('الفاتورة المرتبطة')} && ${textShown('صافي الفاتورة')} && ${textShown('مرتجع من الفاتورة')}`)) - started);
+      await page.keyboard.press('Escape');
+      await until(page, `!${textShown('الفاتورة المرتبطة')}`);
+    }
+    result('return asked on a sale: its invoice sheet', returns, 0.3);
 
     // The reports page: its first report, then detail searches in the whole cash book.
     await tab(page, 'المزيد').click();

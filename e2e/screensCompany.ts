@@ -10,6 +10,7 @@ import { createOrganizationRuntime } from '../src/organization/runtime';
 import type { AccountingOperation } from '../src/organization/commands';
 import { CURRENT_DATA_VERSION, SNAPSHOT_SCHEMA } from '../src/sync/snapshot';
 import type { TestControl } from '../tools/local-cloud/control';
+import type { Seed } from '../tools/local-cloud/types';
 import { ACCOUNTS, type Journeys, type Phone } from './harness';
 
 export const COMPANY_ID = 'c-noor';
@@ -52,8 +53,8 @@ export function serveCompany(control: TestControl, db: DB = screensCompany()): v
 }
 
 /** Serves the company, signs in (choosing it when the account has several) and waits for the shell. */
-export async function openServedCompany(app: Journeys, account: { email: string; password: string } = ACCOUNTS.owner, db?: DB): Promise<Phone> {
-  const phone = await app.open({ noLoad: true });
+export async function openServedCompany(app: Journeys, account: { email: string; password: string } = ACCOUNTS.owner, db?: DB, seed?: Seed): Promise<Phone> {
+  const phone = await app.open({ noLoad: true, seed });
   serveCompany(phone.control, db);
   await phone.load();
   await phone.passSplash();
