@@ -152,7 +152,8 @@ test("an item's sheet: costs for the owner, its units and an outgoing move in th
 test('a sales member sees no costs; a viewer reads the sheet as view only', async () => {
   let { page } = await openRecords(ACCOUNTS.sales);
   let shown = await openListed(page, 'المخزون', 'دفتر 100 ورقة');
-  await shown.getByText('سعر الجملة', { exact: true }).waitFor();
+  // Eight cells: no cost and no stock value.
+  for (const label of ['الباركود', 'رمز الصنف', 'التصنيف', 'الحالة', 'الرصيد الحالي', 'حد التنبيه', 'سعر البيع', 'سعر الجملة']) await shown.getByText(label, { exact: true }).waitFor();
   assert.equal(await shown.getByText('متوسط الكلفة', { exact: true }).count(), 0);
   assert.equal(await shown.getByText('قيمة المخزون', { exact: true }).count(), 0);
   ({ page } = await openRecords(ACCOUNTS.viewer));
