@@ -25,6 +25,7 @@ import type { DB } from '../src/core/db';
 import { validateDB } from '../src/core/validate';
 import { normalizedDB } from '../src/organization/facade';
 import { createNodeCrypto } from '../src/platform/crypto/node';
+import { nextTask } from '../src/platform/eventLoop';
 import { createTestDevice } from '../src/storage/testing';
 import { fingerprint } from '../src/sync/canonical';
 import { companySnapshot, SNAPSHOT_SCHEMA } from '../src/sync/snapshot';
@@ -79,7 +80,7 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
   try {
     // The phone's frame: the next turn of the event loop, after the write's result has been taken.
     const afterPaint = () => new Promise<void>((resolve) => setImmediate(resolve));
-    const phone = await phoneFor({ apiUrl: cloud.apiUrl, seed: defaultSeed() }, OWNER, { engine: { afterPaint } });
+    const phone = await phoneFor({ apiUrl: cloud.apiUrl, seed: defaultSeed() }, OWNER, { engine: { afterPaint, nextTask } });
     let shown = await phone.open();
     const { actor } = await phone.engine.loadSyncStatus(NOOR);
 
@@ -167,7 +168,7 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
         `  ${'write'.padEnd(14)}   ${name.padEnd(56)} ${(wall / spent.writes).toFixed(0).padStart(7)} ms wall ${share(wall, spent.wall.total)}  ${(own / spent.writes).toFixed(0).padStart(7)} ms busy ${share(own, spent.busy.total)}`,
       );
     };
-    line('cloud requests (the cloud, the transfer, answer parse)', 'cloud');
+    line('cloud requests (with the recovery copy sealed meanwhile)', 'cloud');
     line('store writes (draft, recovery copy, new copy, sealed)', 'store');
     line('local run', 'local');
     line('the rest (computed DB check, inspection of the pull)', 'rest');

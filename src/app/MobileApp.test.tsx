@@ -153,6 +153,8 @@ describe('MobileApp', () => {
     mockCloud.companies.mockResolvedValue({ companies: [{ id: 'c1', name: 'الكوثر' }] });
     await start();
     await pass(SPLASH_MS);
+    // The opening hands the event loop back once between the pull and its check.
+    await pass(0);
     expect(alerts().top().title).toBe('المزامنة محمية');
     expect(screen.getByText('لا توجد نسخة بيانات قابلة للعرض')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'اختيار شركة أخرى' }));

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { core } from '../core';
 import type { DB } from '../core/db';
 import { normalizedDB } from '../organization/facade';
-import { afterPaint } from '../platform/afterPaint';
+import { afterPaint, nextTask } from '../platform/eventLoop';
 import { showAlert } from '../platform/alert';
 import { loadPendingDraft, loadWorkspace, quarantineCompanyCache, saveCloudWorkspace, type CompanyWorkspace } from '../storage/workspaceStore';
 import { api } from '../sync/api';
@@ -86,6 +86,7 @@ export function MobileApp() {
           storedEntityTag,
           keepFingerprint,
           afterPaint,
+          nextTask,
           normalizedDB: (data) => normalizedDB(data) as DB,
           emptyDB: core.emptyDB,
           explain,

@@ -52,6 +52,8 @@ export interface OpeningDeps {
   api: { pull(company: string, entityTag?: string): Promise<PullAnswer>; sessionGeneration(): number };
   /** The entity tag of the stored copy, so that the cloud answers "unchanged" without sending it. */
   storedEntityTag?(stored: CompanyWorkspace): Promise<string | undefined>;
+  /** Hands the event loop back once between the pull's parse and its check; not at all when not given. */
+  nextTask?(): Promise<void>;
   /** Takes the base fingerprint of an accepted copy once it is drawn, so that a write reads it from memory. */
   keepFingerprint?(record: CompanyWorkspace): Promise<unknown>;
   /** Resolves once the screen has drawn what was last set, so that work after it does not hold the drawing back. */
@@ -172,6 +174,7 @@ export function createOpening(deps: OpeningDeps, state: OpeningState): Opening {
         const tag = stored && deps.storedEntityTag ? await deps.storedEntityTag(stored) : undefined;
         if (!stillCurrent(call)) return null;
         const answer = await (tag === undefined ? deps.api.pull(entry.id) : deps.api.pull(entry.id, tag));
+        if (deps.nextTask) await deps.nextTask();
         if (!stillCurrent(call)) return null;
         const plan = deps.planCloudPull(stored, draft, answer, entry.id);
         if (plan.action === 'keep-local') {

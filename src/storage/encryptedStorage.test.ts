@@ -124,6 +124,24 @@ describe('the store\'s own writes', () => {
     expect(await device.store.getItem(OTHER_KEY)).toBe(TEXT);
   });
 
+  it.each<[string, string | null, string]>([
+    ['writes the copy sealed ahead while the item holds the envelope read', null, TEXT],
+    ['copies the item as it is now when it was written again meanwhile', '{"revision":4}', '{"revision":4}'],
+  ])('%s', async (_name, meanwhile, copied) => {
+    const device = await sealedDevice();
+    const prepared = await device.store.prepareCopy(COMPANY_KEY, OTHER_KEY);
+    // Nothing is written before the copy itself.
+    expect(device.kv.data.has(OTHER_KEY)).toBe(false);
+    if (meanwhile !== null) await device.store.setItem(COMPANY_KEY, meanwhile);
+    const decrypt = jest.spyOn(device.crypto, 'aesGcmDecryptBytes');
+    expect(await device.store.copyItem(COMPANY_KEY, OTHER_KEY, prepared)).toBe(true);
+    expect(device.kv.data.get(OTHER_KEY) === prepared!.envelope).toBe(meanwhile === null);
+    // Sealed ahead, the copy opens nothing; a copy made now opens the item and its seal.
+    expect(decrypt).toHaveBeenCalledTimes(meanwhile === null ? 0 : 2);
+    expect(await device.restart().store.getItem(OTHER_KEY)).toBe(copied);
+    expect(await device.store.prepareCopy(COMPANY_KEY + '.none', OTHER_KEY)).toBeNull();
+  });
+
   it('copies a damaged item to nowhere, failing as its read fails', async () => {
     const device = await sealedDevice();
     const data = envelopeData(device.kv.data.get(COMPANY_KEY));

@@ -32,7 +32,13 @@ export interface EncryptedStorage {
    * Seals the item of `from` under `to` as it is, without turning it into text and back; false when
    * `from` holds nothing (and nothing is written).
    */
-  copyItem(from: string, to: string): Promise<boolean>;
+  copyItem(from: string, to: string, prepared?: PreparedCopy | null): Promise<boolean>;
+  /**
+   * Reads the item of `from` and seals it under `to`, writing nothing: `copyItem` then writes the
+   * envelope made here while `from` still holds the one read, instead of opening and sealing again.
+   * Null when `from` holds nothing.
+   */
+  prepareCopy(from: string, to: string): Promise<PreparedCopy | null>;
   /**
    * As `setItemWritten`, keeping `value` (what the caller makes of the text) with the envelope
    * written: while the item still holds exactly that envelope, `getItemRemembered` gives the value
@@ -53,6 +59,9 @@ export interface EncryptedStorage {
   /** Copies each item to a verified quarantine record, then removes the copied items; the number moved. */
   quarantineItems(keys: readonly string[]): Promise<number>;
 }
+
+/** A copy sealed ahead by `prepareCopy`: the envelope read from `from` and the one made for `to`. */
+export type PreparedCopy = { readonly from: string; readonly to: string; readonly read: string; readonly envelope: string };
 
 /** An item read with `getItemRemembered`. */
 export type Remembered = { kind: 'value'; value: unknown } | { kind: 'text'; text: string; remember(value: unknown): void };
@@ -254,6 +263,21 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     return text;
   }
 
+  // The item `raw` read from `from`, opened and sealed again under `to`, verified; nothing is written under `to`.
+  async function sealedCopy(from: string, to: string, raw: string): Promise<string> {
+    const parsed = parseStored(raw);
+    let plaintext: Uint8Array;
+    if (parsed.kind === 'envelope' && typeof parsed.data === 'string' && (parsed.size ?? base64ByteLength(parsed.data)) >= IV_BYTES + TAG_BYTES) {
+      // Opened bytes are the ones sealed, which were the UTF-8 of a JSON text when written: proved by the tag.
+      plaintext = await openBytes(await encryptionKey(), from, parsed.data);
+      await writeMarker(from);
+    } else {
+      // Anything else takes the reading road, with its codes and its sealing in place.
+      plaintext = encodeUtf8(await decode(from, raw));
+    }
+    return verifiedSealBytes(await encryptionKey(), to, plaintext);
+  }
+
   return {
     getItem: (key) =>
       serial(async () => {
@@ -304,22 +328,20 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
       kept = null;
     },
 
-    copyItem: (from, to) =>
+    copyItem: (from, to, prepared) =>
       serial(async () => {
         const raw = await storage.get(from);
         if (raw === null) return false;
-        const parsed = parseStored(raw);
-        let plaintext: Uint8Array;
-        if (parsed.kind === 'envelope' && typeof parsed.data === 'string' && (parsed.size ?? base64ByteLength(parsed.data)) >= IV_BYTES + TAG_BYTES) {
-          // Opened bytes are the ones sealed, which were the UTF-8 of a JSON text when written: proved by the tag.
-          plaintext = await openBytes(await encryptionKey(), from, parsed.data);
-          await writeMarker(from);
-        } else {
-          // Anything else takes the reading road, with its codes and its sealing in place.
-          plaintext = encodeUtf8(await decode(from, raw));
-        }
-        await writeSealed(to, await verifiedSealBytes(await encryptionKey(), to, plaintext));
+        // Sealed ahead from the envelope the item still holds: the same text, already verified.
+        const envelope = prepared && prepared.from === from && prepared.to === to && prepared.read === raw ? prepared.envelope : await sealedCopy(from, to, raw);
+        await writeSealed(to, envelope);
         return true;
+      }),
+
+    prepareCopy: (from, to) =>
+      serial(async () => {
+        const raw = await storage.get(from);
+        return raw === null ? null : { from, to, read: raw, envelope: await sealedCopy(from, to, raw) };
       }),
 
     removeItem: (key) =>
@@ -372,7 +394,8 @@ function lazyStorage(build: () => EncryptedStorage): EncryptedStorage {
     getItem: (key) => get().getItem(key),
     setItem: (key, text) => get().setItem(key, text),
     setItemWritten: (key, text) => get().setItemWritten(key, text),
-    copyItem: (from, to) => get().copyItem(from, to),
+    copyItem: (from, to, prepared) => get().copyItem(from, to, prepared),
+    prepareCopy: (from, to) => get().prepareCopy(from, to),
     setItemRemembered: (key, text, value) => get().setItemRemembered(key, text, value),
     getItemRemembered: (key, usable) => get().getItemRemembered(key, usable),
     forgetRemembered: () => store?.forgetRemembered(),

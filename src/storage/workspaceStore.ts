@@ -1,6 +1,6 @@
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
-import { encryptedStorage, type EncryptedStorage } from './encryptedStorage';
+import { encryptedStorage, type EncryptedStorage, type PreparedCopy } from './encryptedStorage';
 import { archiveKey, pendingKey, recoveryKey, workspaceKey } from './keys';
 import { receivedDBText, slotted } from './receivedText';
 
@@ -42,6 +42,9 @@ export type StoredPendingDraft = PendingDraftFields & {
   savedAt: string;
 };
 
+/** The recovery copy sealed ahead by `prepareRecovery`. */
+export type PreparedRecovery = PreparedCopy;
+
 export type WorkspaceExtra = { company?: Company | null; provenance?: WorkspaceProvenance | null };
 
 export type WorkspaceStoreDeps = {
@@ -51,6 +54,8 @@ export type WorkspaceStoreDeps = {
   /** The cloud API base URL. */
   apiUrl: () => string;
   now?: () => Date;
+  /** Hands the event loop back once between a copy's text and its seal or parse; not at all when not given. */
+  nextTask?: () => Promise<void>;
 };
 
 export type WorkspaceStore = {
@@ -59,14 +64,20 @@ export type WorkspaceStore = {
   savePendingDraft(companyId: string, revision: number, db: DB, draft?: PendingDraftFields): Promise<void>;
   loadPendingDraft(companyId: string): Promise<StoredPendingDraft | null>;
   clearPendingDraft(companyId: string): Promise<void>;
-  saveCloudWorkspace(companyId: string, revision: number, db: DB, extra?: WorkspaceExtra): Promise<void>;
+  /**
+   * As its step 3 would write it, the recovery copy: the current copy read and sealed under the
+   * recovery key, written by `saveCloudWorkspace` only if the copy is still the one read then.
+   */
+  saveCloudWorkspace(companyId: string, revision: number, db: DB, extra?: WorkspaceExtra, recovery?: PreparedRecovery | null): Promise<void>;
+  /** Reads and seals the current copy as the recovery copy, writing nothing; null when there is none. */
+  prepareRecovery(companyId: string): Promise<PreparedRecovery | null>;
   loadRecoveryWorkspace(companyId: string): Promise<CompanyWorkspace | null>;
   archivePendingDraft(companyId: string): Promise<void>;
   quarantineCompanyCache(companyId: string): Promise<number>;
 };
 
 /** The per-endpoint, per-user, per-company items of the phone, all through the encrypted store. */
-export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = () => new Date() }: WorkspaceStoreDeps): WorkspaceStore {
+export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = () => new Date(), nextTask = () => Promise.resolve() }: WorkspaceStoreDeps): WorkspaceStore {
   // Built at call time: a sign-in as another user must never reach the first user's items.
   const keyOf = (companyId: string): string => workspaceKey(apiUrl(), currentUserId(), companyId);
 
@@ -107,7 +118,9 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
   });
 
   async function saveCopy(key: string, record: CompanyWorkspace): Promise<void> {
-    await encrypted.setItemRemembered(key, recordText(record), asRead(record));
+    const text = recordText(record);
+    await nextTask();
+    await encrypted.setItemRemembered(key, text, asRead(record));
   }
 
   // The stored copy is read every time (a changed or damaged item is always seen); while it still
@@ -116,6 +129,7 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
     const read = await encrypted.getItemRemembered(key, (known) => Object.isFrozen((known as CompanyWorkspace).db));
     if (read === null) return null;
     if (read.kind === 'value') return asRead(read.value as CompanyWorkspace);
+    await nextTask();
     const record = parsed<CompanyWorkspace>(read.text)!;
     read.remember(asRead(record));
     return record;
@@ -131,18 +145,25 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
       // The store's five fields replace any of the caller's and always come last.
       const { revision: _revision, db: _db, companyId: _companyId, endpoint: _endpoint, savedAt: _savedAt, ...fields } = draft;
       const stored: StoredPendingDraft = { ...fields, revision, db, companyId, endpoint: apiUrl(), savedAt: now().toISOString() };
-      await encrypted.setItemWritten(key, JSON.stringify(stored));
+      const text = JSON.stringify(stored);
+      await nextTask();
+      await encrypted.setItemWritten(key, text);
     },
 
     loadPendingDraft: async (companyId) => load<StoredPendingDraft>(pendingKey(keyOf(companyId))),
 
     clearPendingDraft: async (companyId) => encrypted.removeItem(pendingKey(keyOf(companyId))),
 
-    async saveCloudWorkspace(companyId, revision, db, extra = {}) {
+    async saveCloudWorkspace(companyId, revision, db, extra = {}, recovery = null) {
       const key = keyOf(companyId);
       // The replaced copy is kept first: when the new write fails, both keys hold the old copy.
-      await encrypted.copyItem(key, recoveryKey(key));
+      await encrypted.copyItem(key, recoveryKey(key), recovery);
       await saveCopy(key, workspaceRecord(companyId, revision, db, extra));
+    },
+
+    prepareRecovery(companyId) {
+      const key = keyOf(companyId);
+      return encrypted.prepareCopy(key, recoveryKey(key));
     },
 
     loadRecoveryWorkspace: async (companyId) => load<CompanyWorkspace>(recoveryKey(keyOf(companyId))),
@@ -167,7 +188,8 @@ function appStore(): WorkspaceStore {
   const { API_URL } = require('../sync/config') as typeof import('../sync/config');
   // A session's end leaves no opened copy in memory.
   api.subscribe(() => encryptedStorage.forgetRemembered());
-  return createWorkspaceStore({ encrypted: encryptedStorage, currentUserId: () => api.currentUserId(), apiUrl: () => API_URL });
+  const { nextTask } = require('../platform/eventLoop') as typeof import('../platform/eventLoop');
+  return createWorkspaceStore({ encrypted: encryptedStorage, currentUserId: () => api.currentUserId(), apiUrl: () => API_URL, nextTask });
 }
 
 let built: WorkspaceStore | null = null;
@@ -181,6 +203,7 @@ export const workspaceStore: WorkspaceStore = {
   loadPendingDraft: (...args) => app().loadPendingDraft(...args),
   clearPendingDraft: (...args) => app().clearPendingDraft(...args),
   saveCloudWorkspace: (...args) => app().saveCloudWorkspace(...args),
+  prepareRecovery: (...args) => app().prepareRecovery(...args),
   loadRecoveryWorkspace: (...args) => app().loadRecoveryWorkspace(...args),
   archivePendingDraft: (...args) => app().archivePendingDraft(...args),
   quarantineCompanyCache: (...args) => app().quarantineCompanyCache(...args),
@@ -193,6 +216,7 @@ export const {
   loadPendingDraft,
   clearPendingDraft,
   saveCloudWorkspace,
+  prepareRecovery,
   loadRecoveryWorkspace,
   archivePendingDraft,
   quarantineCompanyCache,

@@ -80,7 +80,10 @@ afterAll(() => cloud.stop());
 it('runs each whole-DB check, canonical text and seal of one write once', async () => {
   const { counts, crypto } = counting();
   const frame = frames();
-  const phone = await phoneFor(cloud, OWNER, { engine: { crypto, afterPaint: frame.afterPaint }, device: { crypto } });
+  // The whole-DB checks run on the phone by each moment the road hands the event loop back.
+  const handedBack: number[] = [];
+  const nextTask = async () => void handedBack.push(runs['phone core'] ?? 0);
+  const phone = await phoneFor(cloud, OWNER, { engine: { crypto, afterPaint: frame.afterPaint, nextTask }, device: { crypto } });
   await phone.open();
   await frame.draw();
   const shown = await write(phone, saleOf());
@@ -92,6 +95,7 @@ it('runs each whole-DB check, canonical text and seal of one write once', async 
   expect(counts.wholeDigests).toBe(2);
   Object.assign(counts, { wholeDigests: 0, encryptions: 0, decryptions: 0 });
   for (const key of Object.keys(runs)) delete runs[key];
+  handedBack.length = 0;
 
   // The shell's next write: the copy the last one returned is shown and is the base.
   const local = phone.engine.runLocal(shown, saleOf(), actor);
@@ -103,6 +107,8 @@ it('runs each whole-DB check, canonical text and seal of one write once', async 
   // again: the cloud answers the pull by its entity tag that it still holds exactly the base.
   expect(phone.requests.filter((line) => line.startsWith('GET ')).slice(-2)).toEqual(['GET /companies/c-noor/sync (conditional)', 'GET /companies/c-noor/sync']);
   expect(runs['phone core']).toBe(2);
+  // Once, between the parse of the new copy and its check.
+  expect(handedBack).toEqual([1]);
   // The same two as organization data.
   expect(runs['phone organization']).toBe(2);
   // The command's posting; the stored snapshot is the DB the last command returned, checked then.

@@ -53,6 +53,26 @@ describe('saving an accounting command', () => {
     expect(receipt).toMatchObject({ user_id: 'u-owner', base_revision: 1, revision: 2 });
   });
 
+  it('seals the recovery copy while the command is carried out and writes it only with the new copy', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    await phone.open();
+    await write(phone, saleOf());
+    const key = [...phone.device.kv.data.keys()].find((stored) => stored.endsWith('.recovery'))!;
+    const before = phone.device.kv.data.get(key);
+    const prepare = jest.spyOn(phone.store, 'prepareRecovery');
+    const held = heldAnswer();
+    cloud.faults.inject('command', held.fault);
+    const saving = write(phone, saleOf());
+    await held.applied;
+    const prepared = await prepare.mock.results[0].value;
+    expect(prepared).toMatchObject({ from: key.slice(0, -'.recovery'.length), to: key });
+    expect(phone.device.kv.data.get(key)).toBe(before);
+    held.release();
+    expect((await saving).revision).toBe(3);
+    expect(phone.device.kv.data.get(key)).toBe(prepared.envelope);
+    expect((await phone.store.loadRecoveryWorkspace(NOOR))!.revision).toBe(2);
+  });
+
   it('writes the draft in its field order with the digest of the prefixed canonical operation', async () => {
     const phone = await lostAnswer();
     const draft = (await phone.draft())!;

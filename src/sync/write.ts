@@ -3,7 +3,7 @@ import { validateCompany as coreValidateCompany } from '../core/company';
 import type { DB } from '../core/db';
 import { validateDB as coreValidateDB } from '../core/validate';
 import type { Crypto } from '../platform/crypto/types';
-import type { CompanyWorkspace, PendingDraftFields, StoredPendingDraft, WorkspaceStore } from '../storage/workspaceStore';
+import type { CompanyWorkspace, PendingDraftFields, PreparedRecovery, StoredPendingDraft, WorkspaceStore } from '../storage/workspaceStore';
 import type { AccountingOperation, PullAnswer, SyncReceipt, UserRecord, WriteAnswer, WriterAnswer } from './api';
 import { entityTag, fingerprint as canonicalFingerprint, payloadDigest, stable } from './canonical';
 import type { InspectedSnapshot, Provenance, SnapshotChecks } from './snapshot';
@@ -54,7 +54,8 @@ export type SyncEngineApi = SyncStatusApi & {
   releaseWriter(company: string, writerToken: string): Promise<unknown>;
 };
 
-export type SyncEngineStore = Pick<WorkspaceStore, 'savePendingDraft' | 'loadPendingDraft' | 'clearPendingDraft' | 'saveCloudWorkspace' | 'archivePendingDraft'>;
+export type SyncEngineStore = Pick<WorkspaceStore, 'savePendingDraft' | 'loadPendingDraft' | 'clearPendingDraft' | 'saveCloudWorkspace' | 'archivePendingDraft'> &
+  Partial<Pick<WorkspaceStore, 'prepareRecovery'>>;
 
 /** The organization runtime's members that the local run of a command uses. */
 export type LocalRuntime = {
@@ -86,6 +87,8 @@ export type SyncEngineDeps = {
   savingCompanies?: Set<string>;
   /** Resolves once the screen has drawn what was last set; at once when not given. */
   afterPaint?: () => Promise<void>;
+  /** Hands the event loop back once between two whole-company steps; not at all when not given. */
+  nextTask?: () => Promise<void>;
 };
 
 export type LocalRun = { operation: AccountingOperation; db: DB };
@@ -152,6 +155,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const now = deps.now ?? (() => new Date());
   const savingCompanies = deps.savingCompanies ?? new Set<string>();
   const afterPaint = deps.afterPaint ?? (() => Promise.resolve());
+  const nextTask = deps.nextTask ?? (() => Promise.resolve());
 
   // Once per DB object: a DB that passed its check is frozen, so its canonical text cannot change;
   // the company record beside it is small and keyed by its own text. A fingerprint put off until a
@@ -221,7 +225,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return { inspection: inspection as CheckedRemote['inspection'], revision };
   }
 
-  async function storeChecked(companyId: string, { inspection, revision }: CheckedRemote): Promise<CompanyWorkspace> {
+  async function storeChecked(companyId: string, { inspection, revision }: CheckedRemote, recovery?: Promise<PreparedRecovery | null>): Promise<CompanyWorkspace> {
     const provenance: Provenance = { ...inspection.provenance, revision };
     const workspace: CompanyWorkspace = {
       companyId,
@@ -232,14 +236,16 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       savedAt: now().toISOString(),
       readOnly: true,
     } as CompanyWorkspace;
-    await store.saveCloudWorkspace(companyId, revision, inspection.db, { company: inspection.company, provenance });
+    const extra = { company: inspection.company, provenance };
+    if (recovery) await store.saveCloudWorkspace(companyId, revision, inspection.db, extra, await recovery);
+    else await store.saveCloudWorkspace(companyId, revision, inspection.db, extra);
     // The base of the next write: taken once the copy is shown, not by the write itself.
     void keepFingerprint(workspace);
     return workspace;
   }
 
-  async function persistRemote(companyId: string, answer: unknown): Promise<CompanyWorkspace> {
-    return storeChecked(companyId, checkedRemote(answer, companyId));
+  async function persistRemote(companyId: string, answer: unknown, recovery?: Promise<PreparedRecovery | null>): Promise<CompanyWorkspace> {
+    return storeChecked(companyId, checkedRemote(answer, companyId), recovery);
   }
 
   function boundPending(draft: unknown, companyId: string, user: unknown): void {
@@ -301,6 +307,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     // sends its copy, which is checked as before.
     const current = await api.pull(companyId, entityTag(revision, draft.baseFingerprint as string));
     if (!(isRecord(current) && current.not_modified === true)) {
+      // Parsed and checked are two whole-company steps: a frame may pass between them.
+      await nextTask();
       const base = checkedRemote(current, companyId);
       if (base.revision !== revision) fail('SYNC_CONFLICT');
       if ((await fingerprint(base.inspection)) !== draft.baseFingerprint) fail('SYNC_CONFLICT');
@@ -316,13 +324,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       return fail('INVALID_LOCAL_WORKSPACE');
     }
     const generation = api.sessionGeneration();
+    // The recovery copy is read and sealed while the cloud works; it is written, if the copy is still
+    // the one read, only when the new copy is stored. A failure here leaves that store to do it all.
+    const recovery = store.prepareRecovery ? store.prepareRecovery(companyId).catch(() => null) : undefined;
     const answer = await api.command(companyId, revision, operation, draft.requestId as string);
     if (!isRecord(answer) || answer.request_id !== draft.requestId || numberOf(answer.revision) !== revision + 1) fail('INVALID_SNAPSHOT_REVISION');
     const pulled = await api.pull(companyId);
+    await nextTask();
     sameSession(generation);
     // A newer revision (another device wrote right after) is accepted; an older one is not ours.
     if (numberOf(isRecord(pulled) ? pulled.revision : undefined) < numberOf(answer.revision)) fail('INVALID_SNAPSHOT_REVISION');
-    const workspace = await persistRemote(companyId, pulled);
+    const workspace = await persistRemote(companyId, pulled, recovery);
     // The draft stays for its user, whose next retry confirms it by the receipt.
     sameSession(generation);
     await store.clearPendingDraft(companyId);
@@ -489,7 +501,7 @@ function engine(): SyncEngine {
     const { createOrganizationRuntime } = require('../organization/runtime');
     const { core } = require('../core');
     const platformCrypto = require('../platform/crypto');
-    const { afterPaint } = require('../platform/afterPaint');
+    const { afterPaint, nextTask } = require('../platform/eventLoop');
     defaultEngine = createSyncEngine({
       api,
       store: workspaceStore,
@@ -499,6 +511,7 @@ function engine(): SyncEngine {
       apiUrl: API_URL,
       savingCompanies,
       afterPaint,
+      nextTask,
     });
   }
   return defaultEngine;

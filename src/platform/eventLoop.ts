@@ -16,3 +16,11 @@ export function afterPaint(): Promise<void> {
     );
   });
 }
+
+/**
+ * Hands the event loop back once, so that a frame and a touch waiting can pass between two steps
+ * over the whole company; nothing is split, and everything still runs on the one loop.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
