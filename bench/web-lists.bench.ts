@@ -14,7 +14,8 @@
  * asked for on a listed sale ≤ 0.3× each. A refresh with nothing new and a second sign-in with the
  * copy stored are timed beside them. The reports page: its first report drawn ≤ 1×, a keystroke of
  * the detail search in the whole cash book ≤ 0.1×. The busiest customer's record sheet, from a tap
- * on its row, ≤ 0.3×. Only size L runs.
+ * on its row, ≤ 0.3×. The cash page and the stock moves page of the additional sections, opened
+ * from the more menu, ≤ 0.3× each. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -327,6 +328,25 @@ export default async function webLists(bench: BenchContext): Promise<void> {
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
     result(`record sheet of the busiest customer (${invoicesOf.get(busiestId)} invoices)`, sheets, 0.3);
+
+    // Two pages of the additional sections from the more menu, until their lists stand: the first
+    // opening builds the cash book or the movement list of the shown copy, later ones reuse them.
+    for (const [title, drawn] of [
+      ['الخزينة', `${textShown('رصيد نهاية الفترة')} && ${textShown('الرصيد المتحرك')}`],
+      ['حركة المخزون', `${textShown('كل الأصناف')} && ${textShown('بحث باسم الصنف أو بيان الحركة')}`],
+    ] as const) {
+      const times: number[] = [];
+      for (let run = 0; run < 3; run += 1) {
+        await tab(page, 'الرئيسية').click();
+        await until(page, textShown('مرحبًا بك في'));
+        await tab(page, 'المزيد').click();
+        const pressed = await now(page);
+        await page.getByRole('button', { name: title, exact: true }).click();
+        times.push((await until(page, drawn)) - pressed);
+      }
+      result(`"${title}": first opening`, times.slice(0, 1), 0.3);
+      result(`"${title}": opening again`, times.slice(1), 0.3);
+    }
 
     // The refresh the shell runs every minute, here with nothing new; timed until it asks for the status again.
     await tab(page, 'الرئيسية').click();

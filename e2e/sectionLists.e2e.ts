@@ -1,23 +1,29 @@
 /*
  * The money and stock lists of the additional sections on the seeded company: receivables, the
  * payments of a period and their print, the cash book with the period kept and a daily closing,
- * a manual cash row, the stock moves of one item, the return picker and a sales member's quotes.
- * Every figure is worked out from the seed by the same modules the pages read.
+ * a manual cash row, invoice cash issues, the stock moves of one item after a transfer, the return
+ * picker and a sales member's quotes. Every figure is worked out from the served data by the same
+ * modules the pages read.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
+import { core } from '../src/core';
 import { money } from '../src/core/conventions';
 import type { DB } from '../src/core/db';
 import { normalizedDB } from '../src/organization/facade';
+import { createOrganizationRuntime } from '../src/organization/runtime';
 import { organizationDisplay } from '../src/organization/readViews';
 import { cashBook, cashMetrics } from '../src/sections/lists/cash';
 import { partyRows } from '../src/sections/lists/parties';
 import { paymentRow, paymentRows } from '../src/sections/lists/payments';
 import { seededSync } from '../tools/local-cloud/seedCompanies';
 import { defaultSeed } from '../tools/local-cloud/testing';
+import type { Seed } from '../tools/local-cloud/types';
+import { RECONCILE_REFUSED } from '../src/sections/forms';
 import { ACCOUNTS, journeys, type Phone } from './harness';
+import { COMPANY_NAME, openServedCompany, screensCompany, serveCompany } from './screensCompany';
 
 const app = journeys();
 const NOOR = 'c-noor';
@@ -172,3 +178,119 @@ test('returns start from the invoice picker; a sales member may start a sale quo
   assert.equal(await button(page, 'عرض سعر شراء جديد').isDisabled(), true);
   await phone.shot('lists-quotes-sales');
 });
+
+type Command = { revision: number; operation: { name: string; args: unknown[] } };
+
+/** Every command the page sends from now on. */
+function recordCommands(phone: Phone): Command[] {
+  const sent: Command[] = [];
+  phone.page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(`/companies/${NOOR}/commands`)) sent.push(request.postDataJSON() as Command);
+  });
+  return sent;
+}
+
+/**
+ * The screens company with S-00001's payment row cut short (repairable) and S-00004's row gone while
+ * a loose manual row stands in the book (manual review).
+ */
+function brokenCash(): DB {
+  const db = screensCompany();
+  const byNo = (no: string) => db.sales.find((sale) => sale.no === no)?.id;
+  const cash = db.cash.filter((row) => row.ref !== byNo('S-00004')).map((row) => (row.ref === byNo('S-00001') ? { ...row, amount: 2500 } : row));
+  cash.unshift({ id: 'loose', type: 'in', amount: 500, date: '2026-12-21', note: 'إيداع', manual: true, branchId: 'main', cashboxId: 'main' });
+  return { ...db, cash };
+}
+
+/** The shipped seed with the manager's membership refusing `manageCompany`. */
+function managerWithoutCompany(): Seed {
+  const seed = defaultSeed();
+  const memberships = seed.memberships?.map((membership) =>
+    membership.user_id === 'u-manager' && membership.company_id === NOOR ? { ...membership, permissions: { ...membership.permissions, manageCompany: false } } : membership,
+  );
+  return { ...seed, memberships };
+}
+
+async function openBroken(account: { email: string; password: string }): Promise<Phone> {
+  const phone = await app.open({ noLoad: true, seed: managerWithoutCompany() });
+  serveCompany(phone.control, brokenCash());
+  await phone.load();
+  await phone.passSplash();
+  await phone.signIn(account.email, account.password);
+  if (account.email === ACCOUNTS.owner.email) await phone.page.getByRole('button', { name: COMPANY_NAME }).click();
+  await button(phone.page, 'المزيد').waitFor();
+  await phone.statusShown({ writes: true });
+  return phone;
+}
+
+test('invoice cash issues: the note, the state of each issue, the review button for the owner only, and nothing sent', async () => {
+  for (const [account, enabled] of [[ACCOUNTS.owner, true], [ACCOUNTS.manager, false]] as const) {
+    const phone = await openBroken(account);
+    const { page } = phone;
+    const sent = recordCommands(phone);
+    await openSection(phone, 'الخزينة');
+    await page.getByText('دفعات 2 فاتورة تحتاج مراجعة مطابقة؛ لا تصحح الحركة بتسجيل قبض أو صرف إضافي.', { exact: true }).waitFor();
+    await page.getByText('قابل للمطابقة', { exact: true }).waitFor();
+    await page.getByText('مراجعة يدوية', { exact: true }).waitFor();
+    const review = button(page, 'مراجعة تصحيح حركات الفواتير');
+    assert.equal(await review.isEnabled(), enabled, `${account.email} may review the repair: ${enabled}`);
+    if (enabled) {
+      await reach(phone, page.getByText('مراجعة يدوية', { exact: true }));
+      await phone.shot('lists-cash-issues');
+      await review.click();
+      await page.getByText(RECONCILE_REFUSED, { exact: true }).waitFor();
+      assert.equal(await button(page, 'تأكيد التسجيل').count(), 0);
+      assert.equal(await button(page, 'مراجعة العملية').count(), 0);
+    }
+    assert.equal(sent.length, 0);
+    await phone.context.close();
+  }
+});
+
+test('stock moves: the chip of an item shows its moves only, the transfer to the second branch with its reference; the print covers every item', async () => {
+  const runtime = createOrganizationRuntime(core);
+  const books = seededBooks();
+  const moved = books.items.find((item) => !item.archived && item.qty > 2);
+  assert.ok(moved);
+  const db = runtime.execute(books, { name: 'transferStock', args: [{ fromWarehouseId: 'main', toWarehouseId: 'w-2', itemId: moved.id, qty: 2, date: '2026-12-25', note: 'نقل إلى الكرادة' }] }, { role: 'owner' });
+  const transfer = (db as unknown as { stockTransfers: { id: string }[] }).stockTransfers[0];
+  const phone = await openServedCompany(app, ACCOUNTS.owner, db);
+  const { page } = phone;
+  await openSection(phone, 'حركة المخزون');
+  await page.getByLabel('بحث باسم الصنف أو بيان الحركة', { exact: true }).waitFor();
+  await page.getByRole('button', { name: moved.name, exact: true }).first().click();
+  const transferRow = page.getByRole('button').filter({ hasText: `مرجع ${transfer.id}` });
+  await transferRow.waitFor();
+  assert.match((await transferRow.textContent()) ?? '', /2026-12-25 • نقل إلى الكرادة/);
+  assert.match((await transferRow.textContent()) ?? '', /-2/);
+  const other = books.items.find((item) => item.id !== moved.id && shown().stockMoves.some((move) => move.itemId === item.id));
+  assert.ok(other);
+  // Rows read "name, date • note"; the item names of this company all begin alike.
+  const drawn = (await page.getByRole('button').filter({ hasText: ' • ' }).allTextContents()).filter((row) => row.startsWith('صنف'));
+  assert.ok(drawn.length >= 2, 'the item has its moves');
+  assert.deepEqual(drawn.filter((row) => !row.startsWith(moved.name)), [], 'the rows are the moves of the chosen item alone');
+  assert.equal(drawn.filter((row) => row.startsWith(other.name)).length, 0);
+  await phone.shot('lists-stock-moves-item');
+  await reach(phone, button(page, 'طباعة التقرير'));
+  await button(page, 'طباعة التقرير').click();
+  await phone.until(async () => (await phone.printed()).length === 1, 'the report reached the print service');
+  const html = JSON.stringify(await phone.printed());
+  assert.ok(html.includes(other.name), 'the printed report holds the moves of items not chosen');
+});
+
+test('a sales member saves a sale quote from the quotes page: one savePendingDocument, and the quote tops the list', async () => {
+  const phone = await openServedCompany(app, ACCOUNTS.sales);
+  const { page } = phone;
+  const sent = recordCommands(phone);
+  await openSection(phone, 'عروض الأسعار');
+  await page.getByText('لا توجد مستندات غير مرحّلة.', { exact: true }).waitFor();
+  const revision = phone.control.snapshot(NOOR).revision;
+  await button(page, 'عرض سعر بيع جديد').click();
+  await button(page, 'مكتبة الرافدين').click();
+  await page.getByRole('button', { name: 'إضافة دفتر 100 ورقة' }).click();
+  await button(page, 'حفظ عرض السعر').click();
+  await page.getByText('بيع — مكتبة الرافدين', { exact: true }).waitFor();
+  assert.deepEqual(sent.map((command) => [command.operation.name, command.revision]), [['savePendingDocument', revision]]);
+  await phone.shot('lists-quote-saved');
+});
+
