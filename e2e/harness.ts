@@ -101,6 +101,23 @@ const OUTPUT_CAPTURE = `(() => {
       else outputs.push(read(frame.src).then((html) => ({ route: 'pdf', title: frame.title, html, mime: 'application/pdf' })));
     },
   };
+  // A print frame is sandboxed and runs no script, this one included: its print is taken where the page calls it.
+  const contentWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get() {
+      const view = contentWindow.get.call(this);
+      if (!view || !this.hasAttribute('sandbox')) return view;
+      const frame = this;
+      return new Proxy(view, {
+        get(target, key) {
+          if (key === 'print') return () => window.__sarvelOutputs.print(frame);
+          const value = Reflect.get(target, key);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+    },
+  });
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
     if (!this.hasAttribute('download') || !blobs.has(this.href)) return click.call(this);

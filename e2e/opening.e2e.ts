@@ -125,6 +125,40 @@ test('a damaged stored copy is restored from the cloud after two confirmations',
   await phone.shot('restored');
 });
 
+const flipped = (stored: string): string => {
+  const envelope = JSON.parse(stored) as { schema: string; data: string };
+  const bytes = Buffer.from(envelope.data, 'base64');
+  bytes[20] ^= 1;
+  return JSON.stringify({ ...envelope, data: bytes.toString('base64') });
+};
+
+// Whatever the damage, the restore the opening offers moves every item of the company to quarantine and
+// stores the cloud's copy anew.
+for (const [name, damage] of [
+  ['junk after the envelope', (stored: string) => `${stored}junk`],
+  ['an empty text', () => ''],
+  ['the text null', () => 'null'],
+  ['a flipped byte', flipped],
+] as const) {
+  test(`a stored copy with ${name} restores from the cloud into quarantine`, async () => {
+    const phone = await app.open();
+    const { page } = phone;
+    const key = await managerWithStoredCopy(phone);
+    const damaged = damage((await phone.storedValue(key)) ?? '');
+    await phone.setStoredValue(key, damaged);
+    await phone.reload();
+    await phone.alert('تعذر تحديث البيانات').waitFor();
+    await phone.answerAlert('استعادة من السحابة');
+    await phone.alert('استعادة نسخة السحابة').waitFor();
+    await phone.answerAlert('استعادة');
+    await page.getByText(NOOR).first().waitFor();
+    await phone.until(async () => (await quarantined(phone)).length > 0, 'the quarantine record');
+    await phone.until(async () => ((await phone.storedValue(key)) ?? '').startsWith('{"schema":"sarvel-mobile-encrypted/v1"'), 'the new copy');
+    assert.notEqual(await phone.storedValue(key), damaged);
+    assert.equal(await phone.alert('تعذر الاستعادة').count(), 0);
+  });
+}
+
 test('with an empty cloud the restore says "تعذر الاستعادة" with the raw code and quarantines nothing', async () => {
   const phone = await app.open();
   const { page } = phone;

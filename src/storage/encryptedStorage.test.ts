@@ -307,7 +307,6 @@ describe('plaintext of older versions', () => {
 
     const later = device.restart();
     await expect(later.store.setItem(COMPANY_KEY + '.recovery', '{}')).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
-    await expect(later.store.quarantineItems([COMPANY_KEY])).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
     // The sealed item is not at fault: its read reports the failed key load, not a failed check.
     await expect(later.store.getItem(OTHER_KEY)).rejects.toThrow('PLAINTEXT_STORAGE_DOWNGRADE');
 
@@ -326,6 +325,26 @@ describe('plaintext of older versions', () => {
 });
 
 describe('quarantine', () => {
+  // A damaged item must never stop its own quarantine: the restore from the cloud moves it and stores anew.
+  it.each<[string, (stored: string) => string]>([
+    ['junk after the envelope', (stored) => stored + 'junk'],
+    ['an empty text', () => ''],
+    ['the text null', () => 'null'],
+    ['a flipped byte', (stored) => withData(Buffer.from(envelopeData(stored).map((byte, at) => (at === 20 ? byte ^ 1 : byte))))],
+    ['a plain text under a marked key', () => '{"revision":1}'],
+  ])('moves an item with %s on a later start, and a new copy can then be stored', async (_name, damage) => {
+    const device = await sealedDevice();
+    const raw = damage(device.kv.data.get(COMPANY_KEY) ?? '');
+    device.kv.data.set(COMPANY_KEY, raw);
+    const later = device.restart();
+    await expect(later.store.getItem(COMPANY_KEY)).rejects.toThrow();
+    expect(await later.store.quarantineItems([COMPANY_KEY])).toBe(1);
+    const records = [...later.kv.data.keys()].filter((key) => key.startsWith(QUARANTINE_PREFIX));
+    expect(records.map((key) => JSON.parse(later.kv.data.get(key) ?? '').raw)).toEqual([raw]);
+    await later.store.setItem(COMPANY_KEY, TEXT);
+    expect(await later.restart().store.getItem(COMPANY_KEY)).toBe(TEXT);
+  });
+
   it('runs the self-test and moves nothing for an empty list', async () => {
     const device = createTestDevice();
     expect(await device.store.quarantineItems([])).toBe(0);

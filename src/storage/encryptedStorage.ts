@@ -6,6 +6,8 @@ import { markerName, PROBE_KEY, quarantineKey, STORAGE_KEY_NAME, WORKSPACE_PREFI
 import { decodeUtf8, encodeUtf8, isWellFormed } from './utf8';
 
 export const ENVELOPE_SCHEMA = 'sarvel-mobile-encrypted/v1';
+const NONE: ReadonlySet<string> = new Set();
+
 export const QUARANTINE_SCHEMA = 'sarvel-storage-quarantine/v1';
 const ENVELOPE_FAMILY = 'sarvel-mobile-encrypted';
 const PROBE_TEXT = '{"ok":true}';
@@ -211,13 +213,15 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     await writeMarker(itemKey);
   }
 
-  async function loadKey(): Promise<AesKey> {
+  /** Loads or makes the key, sealing any plain item; `skipped` items are not looked at (they are being quarantined). */
+  async function loadKey(skipped: ReadonlySet<string>): Promise<AesKey> {
     if (platform === 'web') fail('NATIVE_SECURE_STORAGE_REQUIRED');
     const stored = await secure.getItem(STORAGE_KEY_NAME);
-    const companyKeys = (await storage.keys()).filter((key) => key.startsWith(WORKSPACE_PREFIX));
+    const allKeys = (await storage.keys()).filter((key) => key.startsWith(WORKSPACE_PREFIX));
+    const companyKeys = allKeys.filter((key) => !skipped.has(key));
     if (stored === null) {
-      // Sealed data without its key: generating a new key would strand it for good.
-      for (const itemKey of companyKeys) {
+      // Sealed data without its key, quarantined or not: generating a new key would strand it for good.
+      for (const itemKey of allKeys) {
         const raw = await storage.get(itemKey);
         if (raw !== null && parseStored(raw).kind === 'envelope') fail('ENCRYPTION_KEY_MISSING');
       }
@@ -233,9 +237,9 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     return key;
   }
 
-  function encryptionKey(): Promise<AesKey> {
+  function encryptionKey(skipped: ReadonlySet<string> = NONE): Promise<AesKey> {
     if (keyLoad === null) {
-      const load = loadKey();
+      const load = loadKey(skipped);
       keyLoad = load;
       load.catch(() => {
         if (keyLoad === load) keyLoad = null;
@@ -354,7 +358,8 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
 
     quarantineItems: (keys) =>
       serial(async () => {
-        await verifiedSeal(await encryptionKey(), PROBE_KEY, PROBE_TEXT);
+        // The items moved away are not read to load the key: a damaged one must not stop its own quarantine.
+        await verifiedSeal(await encryptionKey(new Set(keys)), PROBE_KEY, PROBE_TEXT);
         await writeMarker(PROBE_KEY);
         const copied: string[] = [];
         for (const key of keys) {

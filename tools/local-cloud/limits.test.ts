@@ -147,6 +147,9 @@ it('serves no file through a link inside the web folder that points outside it',
     expect((await fetch(`${cloud.origin}/assets/secret.txt`)).status).toBe(404);
     const page = await fetch(`${cloud.origin}/private/`);
     expect(await page.text()).not.toContain('private page');
+    // The app's page runs its own script files alone.
+    const app = await fetch(`${cloud.origin}/`);
+    expect(app.headers.get('content-security-policy')).toMatch(/script-src 'self';.*object-src 'none'/);
   } finally {
     await cloud.stop();
   }

@@ -3,6 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { sendJson } from './http';
 
+/**
+ * The web build's pages run only the build's own script files: no inline script, no script from elsewhere,
+ * no plugin; the page is never framed by another site. Printed documents are drawn in frames of the page and
+ * inherit it, so no markup in a document can run a script either.
+ */
+export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -73,11 +80,13 @@ export function serveStatic(folder: string, req: IncomingMessage, res: ServerRes
     return;
   }
   const size = statSync(file).size;
+  const page = file.endsWith('.html');
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
     'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': page ? 'no-cache' : 'public, max-age=3600',
+    ...(page ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -6,6 +6,8 @@ const blobs = new Map<string, Blob>();
 function printInFrame(title: string, load: (frame: HTMLIFrameElement) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
+    // A document is markup only: its frame runs no script, and may still open the print dialog.
+    frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
     frame.title = title;
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
     frame.onload = () => {
