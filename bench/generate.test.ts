@@ -1,3 +1,4 @@
+import { round } from '../src/core/conventions';
 import { editInvoice } from '../src/core/edit';
 import { validateDB } from '../src/core/validate';
 import { COMPANY_SIZES, generateCompany } from './generate';
@@ -16,6 +17,23 @@ describe('generateCompany', () => {
     for (const name of ['customerPayments', 'supplierPayments', 'returns', 'expenses', 'adjustments', 'cashClosings', 'paymentReversals', 'quotes', 'draftInvoices', 'audit'] as const) {
       expect({ name, filled: (company[name]?.length ?? 0) > 0 }).toEqual({ name, filled: true });
     }
+  });
+
+  it('keeps the cash box and every item’s stock at or above zero through its history, as a shop’s books do', () => {
+    let cash = 0;
+    let lowest = 0;
+    for (const row of [...company.cash].reverse()) {
+      cash = round(cash + (row.type === 'in' ? row.amount : -row.amount));
+      lowest = Math.min(lowest, cash);
+    }
+    const stock = new Map<string, number>();
+    let lowestStock = 0;
+    for (const move of [...company.stockMoves].reverse()) {
+      const held = (stock.get(move.itemId) ?? 0) + move.qty;
+      stock.set(move.itemId, held);
+      lowestStock = Math.min(lowestStock, Math.round(held * 1e6) / 1e6);
+    }
+    expect({ lowest, lowestStock, end: cash > 0 }).toEqual({ lowest: 0, lowestStock: 0, end: true });
   });
 
   it('gives the same company for the same seed and another for another seed', () => {

@@ -4,6 +4,9 @@
  * invoices, a few reversals, returns and cancellations, expenses, manual cash, stock counts, weekly
  * closings, quotes and held invoices. Records are built directly, in posting order, with the
  * postings' own arithmetic, so the result passes `validateDB` and replays under `editInvoice`.
+ * As a shop's books do, the cash box never goes below zero: money is paid out only when the box holds it,
+ * and a purchase the box cannot pay is bought on credit. The random draws are the same either way, so the
+ * documents, parties and items of a seed do not depend on the cash.
  */
 import { round } from '../src/core/conventions';
 import type {
@@ -97,6 +100,7 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
   const cashReversals: CashReversal[] = [];
 
   let balance = 0;
+  const affordable = (amount: number): boolean => round(balance - amount) >= 0;
   const book = (entry: Omit<CashEntry, 'id'>): CashEntry => {
     const row = { id: id(), ...entry } as CashEntry;
     cash.push(row);
@@ -186,7 +190,12 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
     const total = round(subtotal - discount);
     const mode = rand();
     const paymentMode = isSale ? (mode < 0.5 ? 'cash' : mode < 0.8 ? 'credit' : 'partial') : mode < 0.3 ? 'cash' : mode < 0.8 ? 'credit' : 'partial';
-    const paid = paymentMode === 'cash' ? total : paymentMode === 'credit' ? 0 : round(total * 0.4);
+    let paid = paymentMode === 'cash' ? total : paymentMode === 'credit' ? 0 : round(total * 0.4);
+    let paidMode = paymentMode;
+    if (!isSale && paid > 0 && !affordable(paid)) {
+      paidMode = 'credit';
+      paid = 0;
+    }
     const parties = isSale ? customers : suppliers;
     const party = parties[Math.floor(rand() * (isSale ? shape.customers : shape.suppliers))];
     const list = isSale ? sales : purchases;
@@ -196,14 +205,14 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
       no,
       [isSale ? 'customerId' : 'supplierId']: party.id,
       date,
-      dueDate: paymentMode === 'cash' ? '' : addDays(date, 30),
+      dueDate: paidMode === 'cash' ? '' : addDays(date, 30),
       lines,
       subtotal,
       discount,
       total,
       paid,
       due: round(total - paid),
-      paymentMode,
+      paymentMode: paidMode,
       note: chance(0.1) ? 'تسليم في المحل' : '',
     } as Invoice;
     list.push(invoice);
@@ -240,7 +249,10 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
     const partyId = (isSale ? target.invoice.customerId : target.invoice.supplierId) as string;
     const account = accountOf(partyId);
     if (account.balance <= 0) return;
-    const amount = round(Math.min(account.balance, Math.max(1000, account.balance * (0.3 + rand() * 0.7))));
+    let amount = round(Math.min(account.balance, Math.max(1000, account.balance * (0.3 + rand() * 0.7))));
+    // A supplier is paid what the box holds, at most.
+    if (!isSale) amount = round(Math.min(amount, Math.max(0, balance)));
+    if (amount <= 0) return;
     const allocations: { invoiceId: string; amount: number }[] = [];
     let left = amount;
     for (let at = account.head; at < account.open.length && left > 0; at += 1) {
@@ -268,6 +280,7 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
     const list = isSale ? customerPayments : supplierPayments;
     const payment = list[list.length - 1 - Math.floor(rand() * Math.min(20, list.length))];
     if (!payment || reversed.has(payment.id)) return;
+    if (isSale && !affordable(payment.amount)) return;
     const targets = payment.allocations!.map((allocation) => opens.get(allocation.invoiceId)!);
     if (targets.some((open) => open.hasReturn)) return;
     reversed.add(payment.id);
@@ -303,6 +316,17 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
     if (!isSale && requested.some((entry) => entry.qty > itemById.get(invoice.lines[entry.lineIndex].itemId)!.qty)) return;
 
     const values = returnLineValues(invoice, isSale);
+    if (isSale) {
+      // The refund is what the return's value leaves over the open amount: the box must hold it.
+      let value = 0;
+      for (const { lineIndex, qty } of requested) {
+        const line = invoice.lines[lineIndex];
+        const before = open.returned[lineIndex];
+        value += round(round((values[lineIndex] * (before + qty)) / line.qty) - round((values[lineIndex] * before) / line.qty));
+      }
+      const refund = round(round(value) - Math.max(0, Math.min(round(value), open.remaining)));
+      if (refund > 0 && !affordable(refund)) return;
+    }
     const no = `R-${pad(returns.length + 1)}`;
     const ret: InvoiceReturn = { id: id(), no, invoiceId: invoice.id, kind: isSale ? 'sale' : 'purchase', date, reason: cancel ? 'إلغاء الفاتورة' : 'بضاعة تالفة', lines: [], total: 0, debtReduction: 0, refund: 0, cancellation: cancel };
     const note = `مرتجع ${no} — ${invoice.no}`;
@@ -338,7 +362,9 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
 
   const postExpense = (date: string): void => {
     const [category, note] = pick(EXPENSES);
-    const expense: Expense = { id: id(), amount: 250 * int(4, 400), category, note, date };
+    const amount = 250 * int(4, 400);
+    if (!affordable(amount)) return;
+    const expense: Expense = { id: id(), amount, category, note, date };
     expenses.push(expense);
     book({ type: 'out', amount: expense.amount, date, note: `مصروف — ${category}: ${note}`, ref: expense.id });
     log('مصروف', expense.id, note);
@@ -354,7 +380,9 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
 
   const manualRows: CashEntry[] = [];
   const postManual = (date: string): void => {
-    const row = book({ type: chance(0.5) ? 'in' : 'out', amount: 1000 * int(5, 500), date, note: 'حركة نقدية يدوية', manual: true });
+    const wanted = chance(0.5) ? 'in' : 'out';
+    const amount = 1000 * int(5, 500);
+    const row = book({ type: wanted === 'out' && !affordable(amount) ? 'in' : wanted, amount, date, note: 'حركة نقدية يدوية', manual: true });
     manualRows.push(row);
     log('حركة خزينة يدوية', row.id, row.note);
   };
@@ -362,6 +390,7 @@ export function generateCompany(size: CompanySize, seed = 1): DB {
   const reverseManual = (date: string): void => {
     const row = manualRows[manualRows.length - 1 - Math.floor(rand() * Math.min(10, manualRows.length))];
     if (!row || reversedManual.has(row.id)) return;
+    if (row.type === 'in' && !affordable(row.amount)) return;
     reversedManual.add(row.id);
     const reversal: CashReversal = { id: id(), cashId: row.id, date, reason: 'إدخال خاطئ', amount: row.amount };
     cashReversals.push(reversal);

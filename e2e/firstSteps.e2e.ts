@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 
 import type { DB } from '../src/core/db';
 import { cashboxCards } from '../src/app/organizationTabs';
-import { normalizedDB } from '../src/organization/facade';
+import { money } from '../src/core/conventions';
+import { normalizedDB, stats } from '../src/organization/facade';
 import { organizationActor } from '../src/organization/permissions';
 import { organizationDisplay } from '../src/organization/readViews';
 import { itemRow } from '../src/screens/masterRows';
@@ -41,10 +42,13 @@ const more = async (page: Page, title: string) => {
   await page.getByRole('button', { name: title }).click();
 };
 
-test('the organization panel shows each cash box balance rounded as an amount', async () => {
+test('the dashboard shows a cash balance at or above zero; the organization panel each box rounded as an amount', async () => {
   const books = seededBooks();
+  const cash = stats(organizationDisplay(books, { branchId: 'main', warehouseId: 'main', cashboxId: 'main' })).cash;
+  assert.ok(cash >= 0, `the seeded cash stands at ${cash}`);
   const phone = await openNoor();
   const { page } = phone;
+  await page.getByText(money(cash), { exact: true }).first().waitFor();
   await more(page, 'المخازن والخزائن والفروع');
   await page.getByRole('button', { name: 'الخزائن', exact: true }).click();
   for (const card of cashboxCards(books, organizationActor({ role: 'owner' }))) {

@@ -274,9 +274,10 @@ export function journeys(): Journeys {
         const line = apiLine(request);
         if (line) answered.push(line);
       });
-      const kv = <T>(work: string, ...args: string[]) =>
+      // One of three store requests by name: the page's policy runs no code made from text.
+      const kv = <T>(work: 'keys' | 'get' | 'put', ...args: string[]) =>
         page.evaluate(
-          ([body, values]) =>
+          ([operation, values]) =>
             new Promise<T>((resolve, reject) => {
               const request = indexedDB.open('sarvel-kv', 1);
               request.onupgradeneeded = () => request.result.createObjectStore('items');
@@ -285,8 +286,8 @@ export function journeys(): Journeys {
                 const db = request.result;
                 const transaction = db.transaction('items', 'readwrite');
                 const store = transaction.objectStore('items');
-                const run = new Function('store', 'values', body) as (store: IDBObjectStore, values: string[]) => IDBRequest;
-                const done = run(store, values);
+                const done: IDBRequest =
+                  operation === 'keys' ? store.getAllKeys() : operation === 'get' ? store.get(values[0]) : store.put(values[1], values[0]);
                 transaction.oncomplete = () => {
                   db.close();
                   resolve(done.result as T);
@@ -345,10 +346,10 @@ export function journeys(): Journeys {
           await phone.until(async () => answered.includes('GET /capabilities'), 'the member status is answered');
           if (writes) await page.getByText(/• الحفظ حسب الصلاحيات/).first().waitFor();
         },
-        storedKeys: () => kv<string[]>('return store.getAllKeys();'),
-        storedValue: async (key) => (await kv<string | undefined>('return store.get(values[0]);', key)) ?? null,
+        storedKeys: () => kv<string[]>('keys'),
+        storedValue: async (key) => (await kv<string | undefined>('get', key)) ?? null,
         setStoredValue: async (key, value) => {
-          await kv('return store.put(values[1], values[0]);', key, value);
+          await kv('put', key, value);
         },
         printed: () =>
           page.evaluate(() => Promise.all((window as unknown as { __sarvelOutputs?: { list: Promise<Printed>[] } }).__sarvelOutputs?.list ?? [])),
