@@ -1,6 +1,9 @@
 // A signed-in attacker against the running cloud: bodies too large for their route, strangers to the company,
 // refused routes, a snapshot nested too deep, the team's access route and a flood of wrong passwords.
+import { mkdtempSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
 import { defaultSeed, startLocalCloud, type StartedCloud } from './testing';
 
@@ -145,5 +148,27 @@ describe('wrong passwords', () => {
     expect((await call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).status).toBe(429);
     clock += 40_000;
     expect((await call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).status).toBe(200);
+  });
+});
+
+describe('a state that cannot be saved', () => {
+  it('is put back as last saved and the request is refused, not reported applied', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'local-cloud-state-'));
+    const statePath = join(folder, 'state.json');
+    const saved = await startLocalCloud({ seed, statePath });
+    try {
+      const login = (email: string) => fetch(`${saved.apiUrl}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: passwordOf(email) }) });
+      expect((await login('owner@sarvel.local')).status).toBe(200);
+      const sessions = Object.keys(saved.cloud.state.sessions).length;
+      // Something in memory that no JSON text can hold: every later save fails.
+      (saved.cloud.state.settings as unknown as Record<string, unknown>).broken = { toJSON: () => { throw new Error('unsaveable'); } };
+      const refused = await login('viewer@sarvel.local');
+      expect([refused.status, await refused.json()]).toEqual([500, { error: 'STATE_NOT_SAVED' }]);
+      expect(Object.keys(saved.cloud.state.sessions)).toHaveLength(sessions);
+      expect((saved.cloud.state.settings as unknown as Record<string, unknown>).broken).toBeUndefined();
+      expect((await login('viewer@sarvel.local')).status).toBe(200);
+    } finally {
+      await saved.stop();
+    }
   });
 });
