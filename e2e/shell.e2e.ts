@@ -172,7 +172,15 @@ test('sales from another device: badge, three notices, none while switched off, 
   assert.equal(await notices(phone), 3);
 
   await bell.click();
-  await page.getByText('فاتورة بيع جديدة').first().waitFor();
+  // The update events stand under the company's status rows, further down the page's one list.
+  await page.getByText('أحداث التحديث', { exact: true }).or(page.getByText('حالة الشركة', { exact: true })).first().waitFor();
+  const event = page.getByText('فاتورة بيع جديدة').first();
+  await phone.until(async () => {
+    if (await event.isVisible()) return true;
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 600);
+    return event.isVisible();
+  }, 'the update events');
   await phone.shot('shell-notifications');
 
   await tab(phone, 'المبيعات').click();
