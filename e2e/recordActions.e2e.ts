@@ -270,6 +270,7 @@ test('a return goes on to the returns section with the invoice', async () => {
   // The returns section opens the linked invoice's own sheet there.
   await page.getByText('المرتجعات والإلغاء').first().waitFor();
   await sheet(page).getByRole('heading', { name: 'الفاتورة المرتبطة' }).waitFor();
+  for (const text of ['مكتبة الرافدين', '2026-12-21']) await sheet(page).getByText(text, { exact: true }).first().waitFor();
 });
 
 test('a supplier without documents is removed; a customer in use is archived and stays open', async () => {
