@@ -210,3 +210,20 @@ test('the return review runs on the full books: a refund from another cash box o
   await page.getByText('قيمة المرتجع 1,500 د.ع').waitFor();
   assert.equal(await page.getByText('خزينة المرتجع غير متطابقة').count(), 0);
 });
+
+test("a customer's statement from the receivables: its panels joined row by row, an invoice row opening its sheet, in both palettes", async () => {
+  const phone = await openServedCompany(app, ACCOUNTS.manager);
+  const { page } = phone;
+  await openSection(page, 'ذمم العملاء');
+  await page.getByRole('button', { name: /^مكتبة الرافدين/ }).first().click();
+  const shown = sheet(page);
+  for (const text of ['الرصيد الحالي', '4,500 د.ع', 'الفواتير', 'S-00001', 'باقي 4,500 د.ع', 'لا توجد تسديدات.', 'لا توجد مرتجعات.']) await shown.getByText(text, { exact: true }).first().waitFor();
+  await phone.shot('sheets-statement');
+  await page.keyboard.press('Escape');
+  await button(page, 'تفعيل الوضع النهاري').click();
+  await page.getByRole('button', { name: /^مكتبة الرافدين/ }).first().click();
+  await sheet(page).getByRole('button', { name: /^S-00002/ }).click();
+  await headed(page, 'S-00002').waitFor();
+  await sheet(page).getByText('آجلة', { exact: true }).waitFor();
+  await phone.shot('sheets-invoice-light');
+});
