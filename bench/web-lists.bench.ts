@@ -15,7 +15,7 @@
  * copy stored are timed beside them. The reports page: its first report drawn ≤ 1×, a keystroke of
  * the detail search in the whole cash book ≤ 0.1×. The busiest customer's record sheet, from a tap
  * on its row, ≤ 0.3×. The cash page and the stock moves page of the additional sections, opened
- * from the more menu, ≤ 0.3× each. Only size L runs.
+ * from the more menu, ≤ 0.3× each, and the due dates page to its first overdue row. Only size L runs.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -28,6 +28,7 @@ import { emptyCompany } from '../src/core/company';
 import { buildAccountingReport } from '../src/reports';
 import { money } from '../src/core/conventions';
 import { balance } from '../src/core/ledger';
+import { duePanels, dueDateRow } from '../src/sections/tools/dues';
 import { SNAPSHOT_SCHEMA, CURRENT_DATA_VERSION } from '../src/sync/snapshot';
 import { snapshotTag } from '../tools/local-cloud/entityTag';
 import { STREAMED } from '../tools/local-cloud/http';
@@ -329,11 +330,14 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     }
     result(`record sheet of the busiest customer (${invoicesOf.get(busiestId)} invoices)`, sheets, 0.3);
 
-    // Two pages of the additional sections from the more menu, until their lists stand: the first
-    // opening builds the cash book or the movement list of the shown copy, later ones reuse them.
+    // Pages of the additional sections from the more menu, until their lists stand: the first opening
+    // builds the cash book, the movement list or the due panels (thousands of overdue invoices) of the
+    // shown copy, later ones reuse them.
+    const firstDue = dueDateRow(duePanels(bench.db, today).overdue[0]).title;
     for (const [title, drawn] of [
       ['الخزينة', `${textShown('رصيد نهاية الفترة')} && ${textShown('الرصيد المتحرك')}`],
       ['حركة المخزون', `${textShown('كل الأصناف')} && ${textShown('بحث باسم الصنف أو بيان الحركة')}`],
+      ['استحقاقات الديون', textShown(firstDue)],
     ] as const) {
       const times: number[] = [];
       for (let run = 0; run < 3; run += 1) {

@@ -22,6 +22,7 @@ import { saveAccountingOperation } from '../../sync/write';
 import { BrandControls } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
+import { mergedCompany, type CompanyEntry } from '../opening';
 import { TapDismiss } from '../TapDismiss';
 import { DataReviewPage } from './DataReviewPage';
 import { EdgeBack } from './EdgeBack';
@@ -101,7 +102,10 @@ export class SectionGuard extends Component<GuardProps, GuardState> {
 export function AppShell(props: AppShellProps) {
   const { company: entry, workspace, setWorkspace, onRefresh = async () => null, onLogout, preview = false, onResetPreview, onSaveCompany, companies = [], onChooseCompany } = props;
   const companyId = entry.id;
-  const company = entry as Company & { id: string };
+  // A save takes in a new stored copy without reopening the company: its profile is the newest. The
+  // demonstration keeps its edits in the entry alone.
+  const storedProfile = preview ? null : workspace?.company;
+  const company = useMemo(() => mergedCompany(entry as CompanyEntry, storedProfile) as Company & { id: string }, [entry, storedProfile]);
   const { T, mode } = useMobileTheme();
   const s = AppStyles(T);
 
