@@ -286,9 +286,11 @@ export default async function webLists(bench: BenchContext): Promise<void> {
 
     // The reports page: its first report, then detail searches in the whole cash book.
     await tab(page, 'المزيد').click();
-    const reportsPressed = await now(page);
-    await page.getByRole('button', { name: 'التقارير', exact: true }).click();
-    result('reports page to its first report', [(await until(page, textShown('عدد السجلات: '))) - reportsPressed], 1);
+    const reports = await profiled(page, 'reports', async (pressed) => {
+      await page.getByRole('button', { name: 'التقارير', exact: true }).click();
+      return (await until(page, textShown('عدد السجلات: '))) - pressed;
+    });
+    result('reports page to its first report', [reports.value], 1);
     const centre = page.getByRole('region', { name: 'مركز التقارير المحاسبية' });
     await centre.getByRole('button', { name: 'الخزائن', exact: true }).click();
     await centre.getByRole('button', { name: 'دفتر الخزينة التفصيلي', exact: true }).click();

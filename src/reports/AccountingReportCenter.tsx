@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type ScrollViewProps } from 'react-native';
 
 import type { Core } from '../core';
@@ -6,6 +6,7 @@ import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import { DateInput, FormScroll, type DateInputProps } from '../ui/kit';
 import { featureStyles, type Palette } from '../ui/theme';
+import { reportSearchTexts } from './buildAccountingReport';
 import { reportCell } from './catalog';
 import { createReportCache } from './reportCache';
 import {
@@ -159,6 +160,18 @@ export default function AccountingReportCenter({
       return { error: messageOf(error, '') };
     }
   }, [cache, db, core, shownId, applied, detailSearch, can, readableScope]);
+  // Once the report is drawn, its search texts are made while the reader looks at it, not on the first keystroke.
+  useEffect(() => {
+    if (!shownId || !built.report) return undefined;
+    const timer = setTimeout(() => {
+      try {
+        reportSearchTexts(cache.body(db, core, shownId, applied, can, readableScope).report);
+      } catch {
+        // A refused body has no rows to search.
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [cache, db, core, shownId, applied, can, readableScope, built.report]);
   const shown = useMemo(() => (built.report ? shownReport(built.report, hidden) : undefined), [built.report, hidden]);
   const rows = useMemo(() => (shown ? shown.rows.slice(0, rowsShown) : []), [shown, rowsShown]);
   const exportAllowed = can('exportReports') === true;
@@ -413,8 +426,9 @@ export default function AccountingReportCenter({
       ListFooterComponent={foot}
       renderScrollComponent={renderScroll}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
+      // The page head fills the first screen: its rows follow in later batches.
+      initialNumToRender={3}
+      maxToRenderPerBatch={8}
       windowSize={9}
     />
   );

@@ -167,9 +167,14 @@ export function reportSearchTexts(report: AccountingReport): ReportSearchTexts {
     const { rows } = report;
     const joined: string[] = new Array(rows.length);
     const positional: boolean[] = new Array(rows.length);
+    const keys = report.columns.map((entry) => entry.key);
+    const cells: string[] = new Array(keys.length);
     for (let index = 0; index < rows.length; index += 1) {
-      joined[index] = cellTexts(report, rows[index]).join(SEPARATOR);
-      positional[index] = stableKey(rows[index]) === undefined;
+      const row = rows[index];
+      for (let at = 0; at < keys.length; at += 1) cells[at] = text(row[keys[at]]);
+      // Lower-cased whole: the separator is no letter, so each text lowers as it would alone.
+      joined[index] = cells.join(SEPARATOR).toLowerCase();
+      positional[index] = stableKey(row) === undefined;
     }
     texts = { joined, positional };
     searchTexts.set(report, texts);
