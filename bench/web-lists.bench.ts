@@ -308,7 +308,7 @@ export default async function webLists(bench: BenchContext): Promise<void> {
       const started = await typeQuery(page, query, 'بحث في تفاصيل التقرير');
       searches.push((await until(page, textShown(`عدد السجلات: ${found} •`))) - started);
     }
-    result('first detail keystroke (builds search texts)', searches.slice(0, 1), 0.1);
+    result('first detail keystroke', searches.slice(0, 1), 0.1);
     result('one detail keystroke, whole cash book', searches.slice(1), 0.1);
 
     // The record actions sheet of the busiest customer, from a tap on its row until its balance shows.

@@ -103,6 +103,8 @@ test('the owner reads, pages, opens, searches, narrows and puts out reports', as
   await page.getByText(`${first.partyType}: ${first.party}`, { exact: true }).waitFor();
   await page.getByText(`معرّف الحركة: ${first.id}`, { exact: true }).waitFor();
   await phone.shot('reports-cash-book-row');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await phone.shot('reports-cash-book-row-light');
   assert.equal(await button(phone, 'تفاصيل السجل 41').count(), 0);
   await button(phone, 'عرض 40 سجلًا إضافيًا').click();
   await scrollTo(phone, button(phone, 'تفاصيل السجل 80'), 'the 80th row');
