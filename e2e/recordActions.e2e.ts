@@ -328,7 +328,8 @@ test('a sales member prints an invoice but writes nothing and prints no statemen
   for (const name of ['تعديل الفاتورة', 'إنشاء مرتجع', 'إلغاء بعكس الحركة']) assert.ok(await isDisabled(shown.getByRole('button', { name, exact: true })), name);
   await pressed(shown.getByRole('button', { name: 'طباعة', exact: true }));
   await phone.until(async () => (await phone.printed()).length === 1, 'the invoice is printed');
-  await page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).click();
+  // After a print the page has the focus again: Escape reaches the app.
+  await page.keyboard.press('Escape');
   await sheet(page).waitFor({ state: 'detached' });
   shown = await openListed(page, 'العملاء', 'أحمد علي');
   await pressed(shown.getByRole('button', { name: 'طباعة كشف الحساب' }));

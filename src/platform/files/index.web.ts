@@ -11,6 +11,7 @@ function printInFrame(title: string, load: (frame: HTMLIFrameElement) => void): 
     frame.title = title;
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
     frame.onload = () => {
+      const before = document.activeElement as HTMLElement | null;
       try {
         frame.contentWindow?.focus();
         frame.contentWindow?.print();
@@ -18,6 +19,9 @@ function printInFrame(title: string, load: (frame: HTMLIFrameElement) => void): 
       } catch (error) {
         reject(error);
       } finally {
+        // The page gets the focus back, so Escape and the keys reach the app again at once.
+        window.focus();
+        before?.focus?.();
         setTimeout(() => frame.remove(), 1000);
       }
     };
