@@ -5,6 +5,7 @@ import {
   columnChips,
   initialOptions,
   itemChoices,
+  messageOf,
   optionsForNewReport,
   outputRequest,
   partyChoices,
@@ -200,6 +201,15 @@ describe('option transitions', () => {
     const next = optionsForNewReport({ edited: { ...start.edited, partyId: 'p', itemId: 'i' }, applied: { ...start.applied, partyId: 'p' } });
     expect([next.edited.partyId, next.edited.itemId, next.applied.partyId, next.applied.itemId]).toEqual(['', '', '', '']);
   });
+});
+
+it.each([
+  ['an error with a message', new Error('تعذرت المشاركة'), 'تعذرت المشاركة'],
+  ['an error without one', new Error(''), 'تعذر إخراج التقرير'],
+  ['a text', 'رُفض', 'رُفض'],
+  ['nothing', undefined, 'تعذر إخراج التقرير'],
+])('a failed output reads %s', (_case, error, text) => {
+  expect(messageOf(error, 'تعذر إخراج التقرير')).toBe(text);
 });
 
 describe('outputs', () => {
