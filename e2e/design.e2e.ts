@@ -1,14 +1,14 @@
 /*
  * The invoice design editor against the local cloud: the owner picks a template and a colour,
  * exports the design file and saves while the cloud holds its answer; design files read through the
- * file chooser with nothing sent; the cloud refusing the save.
+ * file chooser with nothing sent; the cloud refusing the save; a viewer who may only look and export.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { heldAnswer } from '../tools/local-cloud/routes/commands';
-import { journeys, type Phone } from './harness';
+import { ACCOUNTS, journeys, type Phone } from './harness';
 import { COMPANY_ID, openServedCompany } from './screensCompany';
 
 const app = journeys();
@@ -25,12 +25,22 @@ function commandsOf(page: Page): Command[] {
   return commands;
 }
 
-/** Opens the editor from the companies page and waits until it stands at the top of the screen. */
-async function openDesign(phone: Phone): Promise<void> {
+/** Opens the sheet of invoice S-00002 from the customer's statement, where the design editor is offered. */
+async function openInvoiceSheet(phone: Phone): Promise<void> {
   const { page } = phone;
   await page.getByRole('button', { name: 'المزيد' }).click();
-  await page.getByRole('button', { name: 'الشركات والشعار' }).first().click();
-  await page.getByRole('button', { name: 'تصميم الفواتير والقوالب' }).click();
+  await page.getByRole('button', { name: 'ذمم العملاء' }).first().click();
+  await page.getByRole('button', { name: /مكتبة الرافدين/ }).first().click();
+  await page.getByRole('heading', { name: 'كشف حساب — مكتبة الرافدين' }).waitFor();
+  await page.getByRole('button', { name: /S-00002/ }).first().click();
+  await page.getByRole('heading', { name: 'S-00002', exact: true }).waitFor();
+}
+
+/** Opens the editor from the invoice sheet and waits until it stands at the top of the screen. */
+async function openDesign(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await openInvoiceSheet(phone);
+  await page.getByRole('button', { name: 'تصميم / قالب الفاتورة' }).click();
   await page.getByRole('heading', { name: TITLE, exact: true }).waitFor();
   await page.waitForFunction((name) => {
     const found = [...document.querySelectorAll('[role="heading"]')].find((el) => el.textContent === name);
@@ -105,6 +115,11 @@ test('the owner picks a template and a colour, exports the design file and saves
   assert.equal(company.invoiceDesign, JSON.stringify(exported));
   assert.equal(company.role, undefined);
 
+  await page.getByRole('button', { name: 'طباعة الفاتورة', exact: true }).click();
+  await phone.until(async () => (await phone.printed()).some((output) => output.route === 'print'), 'the invoice is handed to the print service');
+  const [printed] = (await phone.printed()).filter((output) => output.route === 'print');
+  assert.match(printed.html ?? '', /<article class="invoice modern">/);
+  assert.match(printed.html ?? '', /#ABCDEF/);
 });
 
 test('design files through the file chooser send nothing; the cloud refusing the save keeps the draft', async () => {
@@ -143,3 +158,20 @@ test('design files through the file chooser send nothing; the cloud refusing the
   assert.equal(commands.length, 1);
 });
 
+test('a viewer reads the view-only warning and cannot save, yet exports the design', async () => {
+  const phone = await openServedCompany(app, ACCOUNTS.viewer);
+  const { page } = phone;
+  const commands = commandsOf(page);
+  await openDesign(phone);
+  await page.getByText('هذا الحساب للعرض فقط. يمكنك مراجعة القوالب وتصديرها؛ حفظ إعدادات الشركة غير متاح.').waitFor();
+  assert.ok(await saveButton(page).isDisabled());
+  await radio(page, 'المحاسبي المنظم').click();
+  await page.getByRole('button', { name: 'تصدير القالب' }).click();
+  await page.getByText(/^صُدّرت إعدادات القالب/).waitFor();
+  const [shared] = (await phone.printed()).filter((output) => output.route === 'file');
+  assert.equal(shared.name, 'sarvel-invoice-ledger.json');
+  await phone.shot('design-viewer');
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: TITLE, exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(commands.length, 0);
+});

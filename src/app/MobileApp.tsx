@@ -17,7 +17,7 @@ import { ALEXANDRIA_FONTS } from './fonts';
 import { Login } from './Login';
 import { LoadingPage, NoSnapshotPage } from './NoSnapshotPage';
 import { createPreviewSession, PREVIEW_COMPANY_ID } from './demo';
-import { createOpening, type CompanyEntry } from './opening';
+import { createOpening, mergedCompany, type CompanyEntry } from './opening';
 import { PasswordChange } from './PasswordChange';
 import { screenFor } from './screen';
 import { AppShell } from './shell/AppShell';
@@ -275,7 +275,12 @@ export function MobileApp() {
           key={company!.id}
           company={company!}
           workspace={workspace!}
-          setWorkspace={(record) => setWorkspace((shown) => (shown && shown.companyId === record.companyId ? record : shown))}
+          setWorkspace={(record) => {
+            setWorkspace((shown) => (shown && shown.companyId === record.companyId ? record : shown));
+            // A company save comes back with the stored profile; the refresh after it keeps the copy
+            // silently, so the shell would go on printing with the profile it opened with.
+            if (record.company) setCompany((shown) => (shown && shown.id === record.companyId ? mergedCompany(shown, record.company) : shown));
+          }}
           onRefresh={() => choose(company!, { background: true })}
           onLogout={() =>
             void logout().then(() => {

@@ -59,6 +59,9 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState<DesignStep>('');
   const [wasVisible, setWasVisible] = useState(false);
+  // Counts the openings: each one mounts the modal anew, so it stands above any sheet opened since
+  // the editor first mounted (the browser stacks modals in the order they were mounted).
+  const [opening, setOpening] = useState(0);
   // Read at the press, before React draws the busy state: a second press while a step runs does nothing.
   const running = useRef<DesignStep>('');
 
@@ -66,6 +69,7 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) {
+      setOpening((count) => count + 1);
       setState(opened(company));
       setNotice('');
       setBusy('');
@@ -160,7 +164,7 @@ export function InvoiceDesign({ visible = false, company = EMPTY_COMPANY, previe
   };
 
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={close}>
+    <Modal key={opening} visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={close}>
       <SafeAreaView style={s.modal} edges={['top', 'bottom', 'left', 'right']}>
         <View style={d.head}>
           <View style={{ flex: 1 }}>
