@@ -173,6 +173,16 @@ async function profiled<T>(page: Page, label: string, step: (started: number) =>
 }
 
 /** Signs in from the login screen; the time until the dashboard shows. */
+/** The longest task of the page's main thread since the last call: a frame and a touch wait for it. */
+function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const held = window as unknown as { longestTask?: number };
+    const longest = held.longestTask ?? 0;
+    held.longestTask = 0;
+    return longest;
+  });
+}
+
 async function signInTimed(page: Page, label: string): Promise<Profiled<number>> {
   await page.getByLabel('البريد الإلكتروني').waitFor({ timeout: 60_000 });
   await page.getByLabel('البريد الإلكتروني').fill(USER.email);
@@ -212,6 +222,12 @@ export default async function webLists(bench: BenchContext): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-IQ', timezoneId: 'Asia/Baghdad' });
     const page = await context.newPage();
+    await page.addInitScript(() => {
+      const held = window as unknown as { longestTask?: number };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) held.longestTask = Math.max(held.longestTask ?? 0, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
     await page.goto(`${running.origin}/`);
 
     const parses = await page.evaluate(async (url) => {
@@ -234,8 +250,10 @@ export default async function webLists(bench: BenchContext): Promise<void> {
       return record;
     };
 
+    await longestTask(page);
     const signedIn = await signInTimed(page, 'sign-in');
     result('sign-in to the dashboard', [signedIn.value], 4);
+    result('  longest task of the page in it', [await longestTask(page)], 3.5);
     // Where that time went: the snapshot's download, then the app's own work until the dashboard stands.
     const pulled = signedIn.requests.filter((request) => request.name.endsWith('/sync'));
     if (pulled.length > 0) {

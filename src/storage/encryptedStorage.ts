@@ -2,6 +2,7 @@ import type { AesKey, Crypto } from '../platform/crypto/types';
 import type { KeyValueStore } from '../platform/kvStore/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { base64ByteLength, decodeStrictBase64, encodeBase64 } from './base64';
+import { sameBytes } from './bytes';
 import { markerName, PROBE_KEY, quarantineKey, STORAGE_KEY_NAME, WORKSPACE_PREFIX } from './keys';
 import { decodeUtf8, encodeUtf8, isWellFormed } from './utf8';
 
@@ -88,21 +89,6 @@ const ENVELOPE_HEAD = `{"schema":"${ENVELOPE_SCHEMA}","data":"`;
 const ENVELOPE_TAIL = '"}';
 
 const envelopeText = (data: string): string => ENVELOPE_HEAD + data + ENVELOPE_TAIL;
-
-/** Whether two byte arrays hold the same bytes; word by word where both are aligned. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let i = 0;
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const words = a.length >> 2;
-    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
-    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
-    for (; i < words; i += 1) if (wa[i] !== wb[i]) return false;
-    i = words << 2;
-  }
-  for (; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 // The exact text this store writes, with strict base64 between its head and tail, parses to
 // {schema, data} with data the middle part: whole company copies need no JSON pass. Any other

@@ -7,6 +7,10 @@ type Rec = Record<string, unknown>;
 
 type Received = { answer: Rec; text: string; data: Rec };
 
+// Under Hermes, an interpreter, telling the received text apart (`objectEnd`) takes longer than
+// serialising the DB again (bench/hermes.bench.ts): there the text is neither kept nor used.
+const SCAN_PAYS = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined';
+
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Keyed by the DB's sales list, which a shallow copy of the DB (the normaliser gives one) shares.
@@ -23,6 +27,7 @@ function dataOf(answer: unknown): Rec | null {
 
 /** Remembers the text a pulled answer was parsed from; an answer without a DB is not kept. */
 export function rememberReceived(answer: unknown, text: string): void {
+  if (!SCAN_PAYS) return;
   const data = dataOf(answer);
   if (data === null || !Array.isArray(data.sales)) return;
   received.set(data.sales, { answer: answer as Rec, text, data });
