@@ -4,6 +4,7 @@ import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type S
 import type { Core } from '../core';
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
+import { IsolatedText } from '../screens/IsolatedText';
 import { DateInput, FormScroll, type DateInputProps } from '../ui/kit';
 import { featureStyles, type Palette } from '../ui/theme';
 import { reportSearchTexts } from './buildAccountingReport';
@@ -459,7 +460,7 @@ function ReportHead(props: {
   return (
     <View style={{ gap: 10 }}>
       <Text style={s.muted}>{report.basis}</Text>
-      <Text style={s.muted}>{[report.scope.branch, report.scope.warehouse, report.scope.cashbox].join(' • ')}</Text>
+      <IsolatedText style={s.muted} text={[report.scope.branch, report.scope.warehouse, report.scope.cashbox].join(' • ')} />
       {report.warnings.map((warning, index) => (
         <Text key={`${index}-${warning}`} style={s.error}>
           {warning}
@@ -507,9 +508,8 @@ function ReportRowBlock({ row, index, report, onPress, detail, s }: { row: Repor
         ? detail.map((block, position) => (
             <View key={position} style={block.card ? s.detail : s.plainDetail}>
               {block.lines.map((line, at) => (
-                <Text key={at} selectable style={line.style === 'value' ? s.value : line.style === 'muted' ? s.muted : s.text}>
-                  {line.text}
-                </Text>
+                // Codes, dates and numbers between the dots keep their places in a right-to-left line.
+                <IsolatedText key={at} style={line.style === 'value' ? s.value : line.style === 'muted' ? s.muted : s.text} text={line.text} />
               ))}
             </View>
           ))
