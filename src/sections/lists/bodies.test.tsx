@@ -1,11 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { emptyCompany } from '../../core/company';
-import type { CashClosing, DB, PendingDocument } from '../../core/db';
+import type { CashClosing, DB } from '../../core/db';
 import { cashRow as entry } from '../../core/testing/cash.fixtures';
 import { fixtureDB, opening, party } from '../../core/testing/fixtures';
 import { sale } from '../../core/testing/postings.fixtures';
 import { AdditionalSection, type AdditionalSectionProps } from '../AdditionalSection';
+import { pendingDocument } from './fixtures';
 
 jest.mock('../../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../../platform/backRequest', () => require('../../platform/backRequest/memory').createMemoryBackRequest());
@@ -17,21 +18,7 @@ jest.mock('../kit/BlockList', () => {
 
 const closing = (id: string, date: string, book: number, counted: number): CashClosing => ({ id, date, book, counted, difference: counted - book, note: 'عد المساء', createdAt: '' });
 
-const quote: PendingDocument = {
-  id: 'q1',
-  kind: 'quote',
-  isSale: true,
-  date: '2026-01-05',
-  newName: '',
-  newPhone: '',
-  lines: [],
-  subtotal: 0,
-  discount: 0,
-  total: 900,
-  note: '',
-  dueDate: '',
-  updatedAt: '',
-};
+const quote = pendingDocument('q1', { total: 900 });
 
 const db: DB = fixtureDB({
   customers: [party({ id: 'c1', name: 'زبون' })],

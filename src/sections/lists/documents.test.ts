@@ -1,6 +1,6 @@
-import type { PendingDocument } from '../../core/db';
 import { buildDB, party } from '../../core/testing/fixtures';
 import { invoiceReturn } from '../../core/testing/postings.fixtures';
+import { pendingDocument } from './fixtures';
 import { pendingRow, pendingRows, pendingSheet } from './pending';
 import { returnRow, returnRows, returnSheet } from './returns';
 
@@ -31,22 +31,7 @@ describe('return rows', () => {
 });
 
 describe('pending document rows', () => {
-  const doc = (id: string, extra: Partial<PendingDocument>): PendingDocument => ({
-    id,
-    kind: 'quote',
-    isSale: true,
-    date: '2026-01-05',
-    newName: '',
-    newPhone: '',
-    lines: [],
-    subtotal: 0,
-    discount: 0,
-    total: 1500,
-    note: '',
-    dueDate: '',
-    updatedAt: '',
-    ...extra,
-  });
+  const doc = pendingDocument;
   const db = buildDB({
     customers: [party({ id: 'c1', name: 'زبون العرض' })],
     suppliers: [party({ id: 's1', name: 'مورد العرض' })],
