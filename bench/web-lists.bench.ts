@@ -258,7 +258,8 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     const pulled = signedIn.requests.filter((request) => request.name.endsWith('/sync'));
     if (pulled.length > 0) {
       const received = Math.max(...pulled.map((request) => request.end));
-      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${(signedIn.value - received).toFixed(0)} ms until the dashboard`);
+      const after = signedIn.value - received;
+      console.log(`  web-lists      of which: snapshot received after ${received.toFixed(0)} ms, then ${after.toFixed(0)} ms until the dashboard (${(after / parse.medianMs).toFixed(1)}× the parse, target ≤ 12× ${after / parse.medianMs <= 12 ? 'met' : 'MISSED'})`);
     }
 
     const sales = bench.db.sales;
