@@ -171,6 +171,9 @@ test('notifications on the last day of the books: the core\'s counts, an overdue
     await page.getByText(label, { exact: true }).locator('..').getByText(String(count), { exact: true }).waitFor();
   }
   await phone.shot('system-notifications');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('system-notifications-light');
   const first = status.rows[0];
   assert.ok(first.kind === 'overdue');
   await text(page, `متأخر — ${first.due.no}`).first().click();

@@ -103,6 +103,9 @@ test('low stock finds an item at or below its minimum by its SKU', async () => {
   await text(page, row.title).waitFor();
   await text(page, row.sub).waitFor();
   await phone.shot('tools-low-stock');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('tools-low-stock-light');
 });
 
 test('the change log shows an invoice edit with its pencil above the older audit entries', async () => {

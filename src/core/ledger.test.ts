@@ -377,10 +377,19 @@ describe('due-date lists', () => {
     expect(ids(dueSoonInvoices(feb, true, 1, '2026-02-28'))).toEqual(['m1']);
   });
 
-  it('gives both lists from one pass as the two functions give them', () => {
-    expect(dueInvoiceLists(db, true, 7, '2026-03-10')).toEqual({
-      overdue: overdueInvoices(db, true, '2026-03-10'),
-      dueSoon: dueSoonInvoices(db, true, 7, '2026-03-10'),
+  // Every ledger ingredient, old unallocated payments spent in ledger order among them, each invoice due on a day of its own.
+  const mixed = mixedLedgerDB();
+  const dated = (invoices: Invoice[]) => invoices.map((invoice, at) => ({ ...invoice, dueDate: `2026-03-${String(1 + (at % 20)).padStart(2, '0')}` }));
+  const mixedDue = frozen({ ...mixed, sales: dated(mixed.sales), purchases: dated(mixed.purchases) });
+
+  it.each([
+    ['due dates', db, true],
+    ['every ledger ingredient, sales', mixedDue, true],
+    ['every ledger ingredient, purchases', mixedDue, false],
+  ])('gives both lists from one pass as the two functions give them: %s', (_label, books, isSale) => {
+    expect(dueInvoiceLists(books, isSale, 7, '2026-03-10')).toEqual({
+      overdue: overdueInvoices(books, isSale, '2026-03-10'),
+      dueSoon: dueSoonInvoices(books, isSale, 7, '2026-03-10'),
     });
   });
 

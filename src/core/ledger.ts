@@ -78,17 +78,20 @@ type RowFigures = (invoice: Invoice, remaining: number, settled: number, returne
 function eachPartyRow(invoices: readonly Invoice[], payments: PartyPayments, returns: Map<string, ReturnSums>, row: RowFigures, anyOrder = false): void {
   let pool = round(payments.pool);
   const ordered = anyOrder && pool === 0 ? invoices : invoices.slice().sort(byDateThenNo);
-  for (const invoice of ordered) {
-    const sums = returns.get(invoice.id) ?? NO_RETURNS;
-    const debtReduction = round(sums.debtReduction);
-    const refund = round(sums.refund);
-    const returned = round(sums.returned);
-    const allocated = round(payments.allocated.get(invoice.id) ?? 0);
-    const open = round(invoice.due - allocated - debtReduction);
-    const share = open > 0 ? Math.min(open, pool) : 0;
-    pool = round(pool - share);
-    row(invoice, round(invoice.due - allocated - share - debtReduction), round(invoice.paid + allocated + share - refund), returned);
-  }
+  for (const invoice of ordered) pool = rowFigures(invoice, payments, returns, pool, row);
+}
+
+/** One row's figures, the invoice taking what it can of the pool; gives the pool left. */
+function rowFigures(invoice: Invoice, payments: PartyPayments, returns: Map<string, ReturnSums>, pool: number, row: RowFigures): number {
+  const sums = returns.get(invoice.id) ?? NO_RETURNS;
+  const debtReduction = round(sums.debtReduction);
+  const refund = round(sums.refund);
+  const returned = round(sums.returned);
+  const allocated = round(payments.allocated.get(invoice.id) ?? 0);
+  const open = round(invoice.due - allocated - debtReduction);
+  const share = open > 0 ? Math.min(open, pool) : 0;
+  row(invoice, round(invoice.due - allocated - share - debtReduction), round(invoice.paid + allocated + share - refund), returned);
+  return round(pool - share);
 }
 
 /** One party's rows. */
@@ -131,19 +134,25 @@ function sideLedgers(db: DB, isSale: boolean): SideLedgers {
     if (list) list.push(invoice);
     else invoicesByParty.set(key, [invoice]);
   }
+  return { invoicesByParty, paymentsByParty: paymentsByParty(db, isSale, (key) => invoicesByParty.has(key)), returns: returnSums(db) };
+}
+
+/** The active payments of one side by party, for the parties `wanted` accepts. */
+function paymentsByParty(db: DB, isSale: boolean, wanted: (partyId: string) => boolean): Map<string, PartyPayments> {
+  const field = partyFieldOf(isSale);
   const reversed = reversedPaymentIds(db);
-  const paymentsByParty = new Map<string, PartyPayments>();
+  const byParty = new Map<string, PartyPayments>();
   for (const payment of paymentsOf(db, isSale)) {
     const key = payment[field] as string;
-    if (reversed.has(payment.id) || !invoicesByParty.has(key)) continue;
-    let figures = paymentsByParty.get(key);
+    if (reversed.has(payment.id) || !wanted(key)) continue;
+    let figures = byParty.get(key);
     if (!figures) {
       figures = emptyPartyPayments();
-      paymentsByParty.set(key, figures);
+      byParty.set(key, figures);
     }
     addPayment(figures, payment);
   }
-  return { invoicesByParty, paymentsByParty, returns: returnSums(db) };
+  return byParty;
 }
 
 /**
@@ -424,9 +433,11 @@ function dueList(
     const state = stateOf(invoice);
     if (state && state.remaining > 0) kept.push(Object.assign({}, invoice, { state }));
   }
-  // Stable: one due date keeps the collection's order, newest first.
-  return kept.sort((a, b) => (a.dueDate === b.dueDate ? 0 : a.dueDate < b.dueDate ? -1 : 1));
+  return kept.sort(byDueDate);
 }
+
+// Stable: one due date keeps the collection's order, newest first.
+const byDueDate = (a: DueInvoice, b: DueInvoice): number => (a.dueDate === b.dueDate ? 0 : a.dueDate < b.dueDate ? -1 : 1);
 
 const stateIn = (states: Map<string, LedgerRow>, isSale: boolean) => (invoice: Invoice): InvoiceState => invoiceStateIn(states, isSale, invoice);
 
@@ -452,37 +463,47 @@ export function dueSoonInvoices(db: DB, isSale: boolean, days: unknown = 7, toda
 }
 
 /**
- * `overdueInvoices` and `dueSoonInvoices` of one side from one pass over its ledgers: the rows'
- * figures are worked out for every invoice, but a row is built only for an open invoice in either
- * window.
+ * `overdueInvoices` and `dueSoonInvoices` of one side from one pass over its ledgers. Without old
+ * unallocated payments an invoice's figures are its own, so only the invoices of the windows are
+ * worked out; a party with such payments spends them in ledger order, so its whole ledger is.
  */
 export function dueInvoiceLists(db: DB, isSale: boolean, days: unknown = 7, today?: unknown): { overdue: DueInvoice[]; dueSoon: DueInvoice[] } {
   const day = todayOf(today);
   const last = windowEnd(day, days);
-  const { invoicesByParty, paymentsByParty, returns } = sideLedgers(db, isSale);
-  const states = new Map<string, LedgerRow>();
-  const none = emptyPartyPayments();
-  for (const [partyId, invoices] of invoicesByParty) {
-    eachPartyRow(
-      invoices,
-      paymentsByParty.get(partyId) ?? none,
-      returns,
-      (invoice, remaining, settled, returned) => {
-        const dueDate = debtDueDate(invoice);
-        if (remaining <= 0 || dueDate === '' || (dueDate >= day && dueDate > last) || states.has(invoice.id)) return;
-        states.set(invoice.id, Object.assign({}, invoice, { remaining, settled, returned, netTotal: round(invoice.total - returned) }));
-      },
-      true,
-    );
-  }
-  // Only open invoices of the windows have a row: any other is left out, as its state would leave it.
   const field = partyFieldOf(isSale);
-  const stateOf = (invoice: Invoice): InvoiceState | undefined => {
-    const row = states.get(invoice.id);
-    return row && row[field] === invoice[field] ? row : undefined;
+  const inWindow = (dueDate: string): boolean => dueDate !== '' && (dueDate < day || dueDate <= last);
+  const payments = paymentsByParty(db, isSale, () => true);
+  const returns = returnSums(db);
+  const none = emptyPartyPayments();
+  const pooled = new Map<string, Invoice[]>();
+  for (const [partyId, figures] of payments) if (round(figures.pool) !== 0) pooled.set(partyId, []);
+  const invoices = invoicesOf(db, isSale);
+  if (pooled.size > 0) for (const invoice of invoices) pooled.get(invoice[field] as string)?.push(invoice);
+
+  const rowOf = (invoice: Invoice, remaining: number, settled: number, returned: number): LedgerRow =>
+    Object.assign({}, invoice, { remaining, settled, returned, netTotal: round(invoice.total - returned) });
+  const pooledStates = new Map<string, LedgerRow>();
+  for (const [partyId, partyInvoices] of pooled) {
+    eachPartyRow(partyInvoices, payments.get(partyId) ?? none, returns, (invoice, remaining, settled, returned) => {
+      if (remaining > 0 && inWindow(debtDueDate(invoice)) && !pooledStates.has(invoice.id)) pooledStates.set(invoice.id, rowOf(invoice, remaining, settled, returned));
+    });
+  }
+  let found: LedgerRow | undefined;
+  const openRow: RowFigures = (invoice, remaining, settled, returned) => {
+    found = remaining > 0 ? rowOf(invoice, remaining, settled, returned) : undefined;
   };
-  return {
-    overdue: dueList(db, isSale, (dueDate) => dueDate < day, stateOf),
-    dueSoon: dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last, stateOf),
-  };
+  const overdue: DueInvoice[] = [];
+  const dueSoon: DueInvoice[] = [];
+  // One pass in collection order, as `dueList` keeps it for one due date.
+  for (const invoice of invoices) {
+    const dueDate = debtDueDate(invoice);
+    if (!inWindow(dueDate)) continue;
+    const partyId = invoice[field] as string;
+    if (pooled.has(partyId)) {
+      const row = pooledStates.get(invoice.id);
+      found = row && row[field] === invoice[field] ? row : undefined;
+    } else rowFigures(invoice, payments.get(partyId) ?? none, returns, 0, openRow);
+    if (found) (dueDate < day ? overdue : dueSoon).push(Object.assign({}, invoice, { state: found }));
+  }
+  return { overdue: overdue.sort(byDueDate), dueSoon: dueSoon.sort(byDueDate) };
 }
