@@ -362,9 +362,12 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     ] as const) {
       const times: number[] = [];
       for (let run = 0; run < 3; run += 1) {
-        await tab(page, 'الرئيسية').click();
-        await until(page, textShown('مرحبًا بك في'));
-        await tab(page, 'المزيد').click();
+        // The standing return context opens a sheet on each arrival at the cash page: the back
+        // request closes it. The tab is pressed as an element: after the sheets of the steps before,
+        // a scroll view of the page may stand over the edges of the tab bar.
+        await page.keyboard.press('Escape');
+        await tab(page, 'المزيد').dispatchEvent('click');
+        await page.getByRole('button', { name: title, exact: true }).waitFor();
         const pressed = await now(page);
         await page.getByRole('button', { name: title, exact: true }).click();
         times.push((await until(page, drawn)) - pressed);
