@@ -87,23 +87,20 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-/** How long, and over how many more bytes, a connection whose body was refused unread stays half-closed. */
-const UNREAD_LINGER_MS = 2_000;
-const UNREAD_LINGER_BYTES = 1024 * 1024;
+/** How long a connection whose body was refused unread stays half-closed before it is cut. */
+const UNREAD_LINGER_MS = 10_000;
 
 /**
- * The rest of a refused body is not taken in. The answer goes out, then our side of the connection closes
- * (FIN). Cutting it at once would reset it with unread bytes in the buffer, and the client could lose the
- * answer; so it is cut after a short grace, or as soon as the sender goes on past a small allowance.
+ * The rest of a refused body is never read. The socket stops reading and nothing may start it again (the
+ * server would otherwise read the body to its end, only to throw it away); the sender's window fills and it
+ * stops. The answer goes out, then our side closes (FIN). Cutting the connection at once would reset it with
+ * unread bytes in the buffer, and the client could lose the answer; so it is cut only after a grace.
  */
 function closeUnread(req: IncomingMessage): void {
   const socket = req.socket;
   req.pause();
-  let more = 0;
-  req.on('data', (chunk: Buffer) => {
-    more += chunk.length;
-    if (more > UNREAD_LINGER_BYTES) socket.destroy();
-  });
+  socket.pause();
+  socket.resume = () => socket;
   socket.destroySoon = () => {
     socket.end();
     setTimeout(() => socket.destroy(), UNREAD_LINGER_MS).unref();
