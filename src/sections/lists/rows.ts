@@ -102,15 +102,20 @@ function textsOf<T>(index: Indexed<T>): readonly string[] {
 
 const STEP = 4000;
 
+type Idle = (run: () => void) => unknown;
+const idleCallback = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
+// After the page is drawn and between frames where the platform says when it is idle.
+const whenIdle: Idle = typeof idleCallback === 'function' ? (run) => idleCallback.call(globalThis, run) : (run) => setTimeout(run, 0);
+
 /** Makes the list's texts a few thousand at a time while the page is idle, so the first keystroke finds them made. */
 export function prepareSoon<T>(index: Indexed<T>): void {
   if (index.scheduled || (index.made ?? 0) >= index.rows.length) return;
   index.scheduled = true;
   const step = () => {
     prepare(index, Math.min(index.rows.length, (index.made ?? 0) + STEP));
-    if ((index.made ?? 0) < index.rows.length) setTimeout(step, 0);
+    if ((index.made ?? 0) < index.rows.length) whenIdle(step);
   };
-  setTimeout(step, 0);
+  whenIdle(step);
 }
 
 /** The rows that pass `keep`, with their texts when they are made already; the same index when every row passes. */
