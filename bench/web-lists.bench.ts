@@ -377,7 +377,8 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     }
 
     // The refresh the shell runs every minute, here with nothing new; timed until it asks for the status again.
-    await tab(page, 'الرئيسية').click();
+    // Pressed as an element, as above: a section's scroll view may stand over the tab bar's edges.
+    await tab(page, 'الرئيسية').dispatchEvent('click');
     await until(page, textShown('مرحبًا بك في'));
     const refreshed = await profiled(page, 'refresh', async (pressed) => {
       await page.getByRole('button', { name: 'تحديث', exact: true }).click();
