@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
-import { defaultSeed, startLocalCloud, type StartedCloud } from './testing';
+import { callCloud, defaultSeed, startLocalCloud, type StartedCloud } from './testing';
 
 const seed = defaultSeed();
 const passwordOf = (email: string) => seed.users!.find((user) => user.email === email)!.password!;
@@ -18,13 +18,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = '') {
-  const response = await fetch(server.apiUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(method === 'POST' ? { body: typeof body === 'string' ? body : JSON.stringify(body ?? {}) } : {}),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text), retryAfter: response.headers.get('retry-after') };
+  const { status, body: json, headers } = await callCloud(server.apiUrl, method, path, method === 'POST' ? (body ?? {}) : undefined, token);
+  return { status, body: json, retryAfter: headers.get('retry-after') };
 }
 
 const tokens = new Map<string, string>();

@@ -15,17 +15,23 @@ export function hashPassword(password: string): string {
 // Compared against when the e-mail is unknown, so that both refusals take the same time.
 let decoy: string | null = null;
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+/** The parts of a stored hash, or null for one that no password can match. */
+function storedHash(stored: string | null): { salt: Buffer; expected: Buffer; options: ScryptOptions } | null {
   decoy ??= hashPassword(randomBytes(16).toString('hex'));
   const parts = (stored ?? decoy).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [n, r, p] = parts.slice(1, 4).map(Number);
-  if (![n, r, p].every(Number.isSafeInteger) || n > 1 << 20) return false;
-  const salt = Buffer.from(parts[4], 'base64url');
+  if (![n, r, p].every(Number.isSafeInteger) || n > 1 << 20) return null;
   const expected = Buffer.from(parts[5], 'base64url');
-  if (expected.length === 0) return false;
-  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
-  return timingSafeEqual(actual, expected) && stored !== null;
+  if (expected.length === 0) return null;
+  return { salt: Buffer.from(parts[4], 'base64url'), expected, options: { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 } };
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  const hash = storedHash(stored);
+  if (!hash) return false;
+  const actual = scryptSync(password.normalize('NFC'), hash.salt, hash.expected.length, hash.options);
+  return timingSafeEqual(actual, hash.expected) && stored !== null;
 }
 
 const scryptAsync = (password: string, salt: Buffer, bytes: number, options: ScryptOptions): Promise<Buffer> =>
@@ -40,14 +46,8 @@ export async function hashPasswordAsync(password: string): Promise<string> {
 
 /** `verifyPassword` off the event loop. */
 export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  const parts = (stored ?? decoy).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
-  if (![n, r, p].every(Number.isSafeInteger) || n > 1 << 20) return false;
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
-  if (expected.length === 0) return false;
-  const actual = await scryptAsync(password.normalize('NFC'), salt, expected.length, { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 });
-  return timingSafeEqual(actual, expected) && stored !== null;
+  const hash = storedHash(stored);
+  if (!hash) return false;
+  const actual = await scryptAsync(password.normalize('NFC'), hash.salt, hash.expected.length, hash.options);
+  return timingSafeEqual(actual, hash.expected) && stored !== null;
 }

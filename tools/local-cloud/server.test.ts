@@ -5,7 +5,7 @@ import { DESKTOP_CORE_SOURCE_SHA256 } from '../../src/core/conventions';
 import { PERMISSION_KEYS } from '../../src/organization/permissions';
 import { hashPassword, verifyPassword } from './password';
 import { loadState } from './state';
-import { defaultSeed, startLocalCloud, type StartedCloud } from './testing';
+import { callCloud, defaultSeed, startLocalCloud, type StartedCloud } from './testing';
 
 const seed = defaultSeed();
 const passwordOf = (email: string) => seed.users!.find((user) => user.email === email)!.password!;
@@ -19,13 +19,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = '') {
-  const response = await fetch(server.apiUrl + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? null : JSON.parse(text) };
+  const { status, body: json } = await callCloud(server.apiUrl, method, path, body, token);
+  return { status, body: json };
 }
 
 async function tokenFor(email: string): Promise<string> {

@@ -25,3 +25,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const running = await cloud.listen(0);
   return { cloud, origin: running.origin, apiUrl: running.origin + API_PREFIX, stop: running.close };
 }
+
+/** One request to a started cloud's API, its answer's JSON read (null when empty). */
+export async function callCloud(apiUrl: string, method: 'GET' | 'POST', path: string, body?: unknown, token = '') {
+  const response = await fetch(apiUrl + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? null : JSON.parse(text), headers: response.headers };
+}
