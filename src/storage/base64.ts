@@ -2,6 +2,8 @@
 // writes is read (padded, standard alphabet, the unused low bits before "=" zero), so a damaged
 // value can never decode "by luck".
 
+import type { NativeBase64 } from '../platform/base64/types';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const EQUALS = 61;
 
@@ -15,6 +17,9 @@ for (let i = 0; i < 4096; i += 1) PAIRS[i] = CODES[i >> 6] | (CODES[i & 63] << 8
 // A search for one bad character runs at the same speed on every kind of string the engine
 // keeps, unlike a pattern anchored at both ends.
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+const corrupt = (): never => {
+  throw new Error('CORRUPT_LOCAL_STORAGE');
+};
 const CHUNK = 0x8000;
 
 const asciiDecoder: { decode(bytes: Uint8Array): string } | null =
@@ -29,17 +34,29 @@ function asciiText(codes: Uint8Array): string {
   return text;
 }
 
+// The phone's native coder; none on Node and in the browser, or in a build without the module, where
+// the coders below serve.
+function phoneCoder(): NativeBase64 | null {
+  try {
+    return (require('../platform/base64') as typeof import('../platform/base64')).nativeBase64;
+  } catch {
+    return null;
+  }
+}
+const phone = phoneCoder();
+
 type NativeCoders = { toBase64?: (this: Uint8Array) => string };
 type HostBuffer = { from(bytes: ArrayBufferLike, offset: number, length: number): { toString(encoding: 'base64'): string }; from(text: string, encoding: 'base64'): Uint8Array };
 
-// The fastest coder the platform has: the engine's own (newer engines), Node's Buffer (tests, tools),
-// else the table-driven one below (the phone).
+// The fastest coder the platform has: the phone's native one, the engine's own (newer engines), Node's
+// Buffer (tests, tools), else the table-driven one below.
 const nativeToBase64 = (Uint8Array.prototype as NativeCoders).toBase64;
 const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
 const hostBuffer = (globalThis as { Buffer?: HostBuffer }).Buffer;
 
 /** Standard padded base64 of the bytes, by the fastest coder the platform has. */
 export function encodeBase64(bytes: Uint8Array): string {
+  if (phone) return phone.encode(bytes);
   if (nativeToBase64) return nativeToBase64.call(bytes);
   if (hostBuffer) return hostBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
   return encodeBase64Plain(bytes);
@@ -82,9 +99,13 @@ for (let i = 0; i < 64; i += 1) SIXBITS[CODES[i]] = i;
 // By the number of "=": the low bits of the last character before them that stand for no byte.
 const UNUSED_BITS = [0, 3, 15];
 
-/** The number of bytes a strictly valid base64 text stands for, or -1 when the text is not strict base64. */
+/**
+ * The number of bytes a strictly valid base64 text stands for, or -1 when the text is not strict base64.
+ * With the phone's coder the characters themselves are proved by `decodeStrictBase64`, in native code:
+ * here only the length and the padding are.
+ */
 export function base64ByteLength(text: string): number {
-  if (text.length === 0 || text.length % 4 !== 0 || NOT_BASE64.test(text)) return -1;
+  if (text.length === 0 || text.length % 4 !== 0 || (!phone && NOT_BASE64.test(text))) return -1;
   // "=" only as the last one or two characters.
   const first = text.indexOf('=');
   const padding = first < 0 ? 0 : text.length - first;
@@ -118,7 +139,7 @@ function asciiSlice(text: string, from: number, into: Uint8Array): boolean {
 /** Strict decoding; anything but padded standard base64 fails with "CORRUPT_LOCAL_STORAGE". */
 export function decodeBase64(text: string): Uint8Array {
   // The platform's decoders are lenient: the text is proved strict first.
-  if ((nativeFromBase64 || hostBuffer) && base64ByteLength(text) >= 0) return decodeStrictBase64(text);
+  if ((phone || nativeFromBase64 || hostBuffer) && base64ByteLength(text) >= 0) return decodeStrictBase64(text);
   return decodeBase64Plain(text);
 }
 
@@ -127,12 +148,26 @@ export function decodeBase64(text: string): Uint8Array {
  * platform has: a whole stored company is not searched for a bad character twice.
  */
 export function decodeStrictBase64(text: string): Uint8Array {
+  if (phone) return decodePhone(phone, text);
   if (nativeFromBase64) return nativeFromBase64(text);
   if (hostBuffer) {
     const buffer = hostBuffer.from(text, 'base64');
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
   }
   return decodeBase64Plain(text);
+}
+
+// The native decoder reads more than one spelling of the same bytes; the one this store writes is the
+// one the native encoder gives back for them, so a text is strict exactly when it comes back unchanged.
+function decodePhone(coder: NativeBase64, text: string): Uint8Array {
+  let bytes: Uint8Array;
+  try {
+    bytes = coder.decode(text);
+  } catch {
+    return corrupt();
+  }
+  if (text.length === 0 || coder.encode(bytes) !== text) corrupt();
+  return bytes;
 }
 
 /** The table-driven strict decoder, the same on every platform. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createMemoryCrypto } from '../platform/crypto/memory';
 import { createEncryptedStorage, ENVELOPE_SCHEMA } from './encryptedStorage';
 import { MARKER_PREFIX, QUARANTINE_PREFIX, STORAGE_KEY_NAME } from './keys';
-import { COMPANY_KEY, createTestDevice } from './testing';
+import { COMPANY_KEY, createTestDevice, SEALED_EARLIER } from './testing';
 
 const OTHER_KEY = COMPANY_KEY + '.pending';
 const TEXT = '{"revision":3,"db":{"name":"شركة النور"}}';
@@ -86,13 +86,7 @@ describe('sealing and opening', () => {
 });
 
 describe('envelopes already on phones', () => {
-  // Written by the store before its seals crossed to the cryptography service as bytes.
-  const EARLIER = {
-    key: 'G/PFmajK6XFVeznShf+0Ugw+W0VQ3rLTApy+B0aNWxQ=',
-    envelope:
-      '{"schema":"sarvel-mobile-encrypted/v1","data":"ER5ZfhuYWVdzM+WTVxll96ZSDF7vSA9EgQfTKzznQEqR4VQ+WoUNpujktpXurxhx8DxVwR6zfVY3oMbuamAOM4BOQ1az5p5Ur//ykXZ6SN7fKu4Quj8bEQ=="}',
-    text: '{"revision":3,"db":{"name":"شركة النور","qty":1.5}}',
-  };
+  const EARLIER = SEALED_EARLIER;
 
   it('opens an envelope written before, and copies it under another key', async () => {
     const device = createTestDevice({ data: new Map([[COMPANY_KEY, EARLIER.envelope]]), secureData: new Map([[STORAGE_KEY_NAME, EARLIER.key], [marker(COMPANY_KEY), '1']]) });

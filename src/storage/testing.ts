@@ -62,3 +62,14 @@ export function createTestDevice(
 }
 
 export const COMPANY_KEY = 'sarvel.mobile.workspace.https%3A%2F%2Fcloud.example%2Fapi.user.u1.c1';
+
+/**
+ * An envelope the store wrote under `COMPANY_KEY` before its seals crossed to the cryptography
+ * service as bytes, with the storage key it was sealed with (its secure-store value) and its text.
+ */
+export const SEALED_EARLIER = {
+  key: 'G/PFmajK6XFVeznShf+0Ugw+W0VQ3rLTApy+B0aNWxQ=',
+  envelope:
+    '{"schema":"sarvel-mobile-encrypted/v1","data":"ER5ZfhuYWVdzM+WTVxll96ZSDF7vSA9EgQfTKzznQEqR4VQ+WoUNpujktpXurxhx8DxVwR6zfVY3oMbuamAOM4BOQ1az5p5Ur//ykXZ6SN7fKu4Quj8bEQ=="}',
+  text: '{"revision":3,"db":{"name":"شركة النور","qty":1.5}}',
+} as const;

@@ -1,19 +1,49 @@
 // UTF-8 as the envelope uses it. Decoding is strict (a byte sequence that is not valid UTF-8 is
 // refused, never replaced), so an opened value is exactly the text that was sealed. The engine's
-// own encoder and decoder are used where they exist; the plain forms serve engines without them.
+// own encoder and decoder are used where they exist (the phone's engine has both); the plain forms
+// serve engines without them.
 
 type Encoder = { encode(text: string): Uint8Array; encodeInto?(text: string, into: Uint8Array): { read: number; written: number } };
 const encoder: Encoder | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
 
-function strictDecoder(): { decode(bytes: Uint8Array): string } | null {
+type Decoder = { decode(bytes: Uint8Array): string };
+
+// A truncated sequence and an encoded surrogate must be refused, and a leading byte order mark kept.
+const refused = [new Uint8Array([0x41, 0xc3]), new Uint8Array([0xed, 0xa0, 0x80])];
+const marked = new Uint8Array([0xef, 0xbb, 0xbf, 0x41]);
+
+function refuses(decoder: Decoder, bytes: Uint8Array): boolean {
+  try {
+    decoder.decode(bytes);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The engine's decoder, when it honours `fatal` (a phone's engine may take the option and ignore it). */
+function strictDecoder(): Decoder | null {
   if (typeof TextDecoder !== 'function') return null;
   try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return refused.every((bytes) => refuses(decoder, bytes)) && decoder.decode(marked) === '\uFEFFA' ? decoder : null;
   } catch {
     return null;
   }
 }
+
+/** The engine's decoder that replaces what it cannot read with U+FFFD, for an engine whose `fatal` does not hold. */
+function replacingDecoder(): Decoder | null {
+  if (typeof TextDecoder !== 'function') return null;
+  try {
+    return new TextDecoder('utf-8');
+  } catch {
+    return null;
+  }
+}
+
 const decoder = strictDecoder();
+const replacing = decoder ? null : replacingDecoder();
 
 const CHUNK = 0x4000;
 
@@ -32,12 +62,21 @@ export function encodeUtf8(text: string): Uint8Array {
 
 /** The text of UTF-8 bytes; fails with "INVALID_UTF8" on any malformed sequence. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  if (!decoder) return decodeUtf8Plain(bytes);
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new Error('INVALID_UTF8');
+  if (decoder) {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new Error('INVALID_UTF8');
+    }
   }
+  if (replacing) {
+    // Bytes that are not UTF-8 come out as U+FFFD; a text without one (nor a byte order mark the decoder
+    // may drop) read exactly its bytes. Only a text that holds one is read again by the strict loop.
+    const text = replacing.decode(bytes);
+    const marked = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+    if (!marked && text.indexOf('\uFFFD') === -1) return text;
+  }
+  return decodeUtf8Plain(bytes);
 }
 
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
