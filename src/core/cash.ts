@@ -7,9 +7,6 @@ export type ExpenseInput = { amount?: unknown; category?: unknown; note?: unknow
 /** What the core reads of a cash closing; scope members pass by untouched. */
 export type CashClosingInput = { date?: unknown; counted?: unknown; note?: unknown; [key: string]: unknown };
 
-/** Typed text of a command's field, trimmed; anything that is no text is refused with the field's sentence. */
-export const typedText = textInput;
-
 const MANUAL_CASH_REFUSAL = 'أدخل مبلغاً موجباً ونوع الحركة والبيان';
 
 const SCOPE_KEYS = new Set(['branchId', 'warehouseId', 'cashboxId']);
@@ -36,7 +33,7 @@ export function markedCopy<T extends object>(record: T, marks: Record<string, un
 /** A manual receipt ("in") or payment ("out") of the cash book. */
 export function postManualCash(db: DB, type: unknown, value: unknown, date: unknown, note: unknown): DB {
   const sum = round(amount(value, 'المبلغ', true));
-  const text = typedText(note, MANUAL_CASH_REFUSAL);
+  const text = textInput(note, MANUAL_CASH_REFUSAL);
   if (sum === 0 || (type !== 'in' && type !== 'out') || text === '') {
     throw new Error(MANUAL_CASH_REFUSAL);
   }
@@ -58,7 +55,7 @@ export function reverseManualCash(db: DB, cashId: string, date: unknown, reason:
     throw new Error('العكس المباشر للحركات اليدوية المميزة فقط؛ صحح الفواتير والتسديدات والمصروفات من مستندها');
   }
   if (manualReversal(db, row.id)) throw new Error('الحركة معكوسة سابقاً');
-  const why = typedText(reason, 'أدخل السبب وتاريخاً لا يسبق الحركة');
+  const why = textInput(reason, 'أدخل السبب وتاريخاً لا يسبق الحركة');
   if (day < row.date || why === '') throw new Error('أدخل السبب وتاريخاً لا يسبق الحركة');
 
   const reversal: CashReversal = { id: uid(), cashId: row.id, date: day, reason: why, amount: row.amount };
@@ -81,8 +78,8 @@ export function postExpense(db: DB, expense: ExpenseInput): DB {
   const input = expense ?? {};
   const sum = round(amount(input.amount, 'المصروف', true));
   if (sum === 0) throw new Error('المبلغ أصغر من الحد المسموح');
-  const category = typedText(input.category, 'أدخل التصنيف والبيان');
-  const note = typedText(input.note, 'أدخل التصنيف والبيان');
+  const category = textInput(input.category, 'أدخل التصنيف والبيان');
+  const note = textInput(input.note, 'أدخل التصنيف والبيان');
   if (category === '' || note === '') throw new Error('أدخل التصنيف والبيان');
   const day = validDate(input.date);
 
@@ -106,7 +103,7 @@ export function reverseExpense(db: DB, expenseId: string, date: unknown, reason:
   const expense = index < 0 ? undefined : expenses[index];
   if (!expense || expense.reversed) throw new Error('المصروف غير موجود أو معكوس سابقاً');
   const day = validDate(date);
-  const why = typedText(reason, 'أدخل السبب وتاريخاً لا يسبق المصروف');
+  const why = textInput(reason, 'أدخل السبب وتاريخاً لا يسبق المصروف');
   if (day < expense.date || why === '') throw new Error('أدخل السبب وتاريخاً لا يسبق المصروف');
 
   const reversed = markedCopy(expense, { reversed: true, reversedDate: day, reverseReason: why });
@@ -134,7 +131,7 @@ export function postCashClosing(db: DB, closing: CashClosingInput): DB {
 
   const book = cashSummary(db, { to: day }).closing;
   const difference = round(counted - book);
-  const note = typedText(input.note, NOTE_NOT_TEXT);
+  const note = textInput(input.note, NOTE_NOT_TEXT);
   const record: CashClosing = {
     id: uid(),
     date: day,

@@ -1,8 +1,8 @@
-import { audit, quantity, round, uid, validDate } from './conventions';
+import { audit, quantity, round, textInput, uid, validDate } from './conventions';
 import type { CashEntry, DB, Invoice, InvoiceReturn, InvoiceReturnLine, Item, StockMove } from './db';
 import { activePayments, reversalsForInvoice } from './db';
 import { ledger } from './ledger';
-import { markedCopy, typedText } from './cash';
+import { markedCopy } from './cash';
 
 export type ReturnRequestLine = { lineIndex?: unknown; qty?: unknown };
 /** A return by lines, or with `cancel` true a cancellation (then `lines` is ignored). */
@@ -68,7 +68,7 @@ export function postReturn(db: DB, invoiceId: string, isSale: boolean, request: 
   if (!invoice || invoice.cancelled) throw new Error('الفاتورة غير موجودة أو ملغاة');
 
   const date = validDate(input.date);
-  const reason = typedText(input.reason, 'أدخل سبب المرتجع أو الإلغاء');
+  const reason = textInput(input.reason, 'أدخل سبب المرتجع أو الإلغاء');
   if (reason === '') throw new Error('أدخل سبب المرتجع أو الإلغاء');
 
   const kind = isSale ? 'sale' : 'purchase';

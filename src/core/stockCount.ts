@@ -1,6 +1,5 @@
-import { amount, audit, quantity, uid, validDate } from './conventions';
+import { amount, audit, quantity, textInput, uid, validDate } from './conventions';
 import type { Adjustment, DB, Item, StockMove } from './db';
-import { typedText } from './cash';
 
 /** What the core reads of a stock count; scope members pass by untouched. */
 export type StockCountInput = { counted?: unknown; reason?: unknown; date?: unknown; cost?: unknown; [key: string]: unknown };
@@ -18,7 +17,7 @@ export function postAdjustment(db: DB, itemId: string, count: StockCountInput): 
   const before = item.qty;
   const qty = sixDecimals(counted - before);
   if (qty === 0) throw new Error('الكمية الفعلية مساوية للرصيد؛ لا توجد تسوية');
-  const reason = typedText(input.reason, 'أدخل سبب التسوية');
+  const reason = textInput(input.reason, 'أدخل سبب التسوية');
   if (reason === '') throw new Error('أدخل سبب التسوية');
   const date = validDate(input.date);
   // A count fixes the stock as of its date: an earlier count would rewrite the history after it.

@@ -94,19 +94,18 @@ export function invoiceStateText(invoice: Invoice, row: Pick<LedgerRow, 'returne
   return 'آجلة';
 }
 
-const text = storedText;
 const money = (value: unknown): string => ltr(escapeHTML(printMoney(value)));
 
 function lineRow(line: InvoiceLine, index: number, item: Item | undefined, returned: number, isSale: boolean): string {
   const basePrice = Number((isSale ? line.price : line.cost) ?? 0) || 0;
   const factor = Number(line.unitFactor ?? 1) || 1;
   const unitPrice = line.unitPrice !== undefined && line.unitPrice !== null ? line.unitPrice : basePrice * factor;
-  const name = text(line.name) || text(item?.name);
-  const sku = text(item?.sku);
-  const unit = text(line.unit) || text(item?.baseUnit) || 'وحدة';
+  const name = storedText(line.name) || storedText(item?.name);
+  const sku = storedText(item?.sku);
+  const unit = storedText(line.unit) || storedText(item?.baseUnit) || 'وحدة';
   const qty = line.enteredQty !== undefined && line.enteredQty !== null ? line.enteredQty : line.qty;
   let qtyCell = `${ltr(escapeHTML(qty))} ${escapeHTML(unit)}`;
-  if (returned !== 0) qtyCell += `<span class="sub">مرتجع ${ltr(escapeHTML(returned))} ${escapeHTML(text(item?.baseUnit) || 'وحدة')}</span>`;
+  if (returned !== 0) qtyCell += `<span class="sub">مرتجع ${ltr(escapeHTML(returned))} ${escapeHTML(storedText(item?.baseUnit) || 'وحدة')}</span>`;
   return (
     `<tr><td>${index + 1}</td><td>${escapeHTML(name)}${sku === '' ? '' : `<span class="sub">${ltr(escapeHTML(sku))}</span>`}</td>` +
     `<td>${qtyCell}</td><td class="money">${money(unitPrice)}</td><td class="money">${money((Number(line.qty) || 0) * basePrice)}</td></tr>`
@@ -129,7 +128,7 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
     remaining: state.remaining,
   };
   const edits = invoiceEditInfo(db, invoice.id).count;
-  const t = effectiveTemplate(design, text(layoutOverride));
+  const t = effectiveTemplate(design, storedText(layoutOverride));
   const title = isSale ? 'فاتورة بيع' : 'فاتورة شراء';
 
   // Telephone numbers, the e-mail address and the website are left-to-right runs; page names may be Arabic.
@@ -147,7 +146,7 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
   if (Number(invoice.discount) !== 0) totals.push(['الخصم', invoice.discount]);
   if (row.returned !== 0) totals.push(['الإجمالي الأصلي', invoice.total], ['المرتجعات', row.returned]);
   totals.push(['صافي الفاتورة', row.netTotal], ['المدفوع', row.settled], ['المتبقي', row.remaining]);
-  const note = [text(invoice.note), text(invoice.cancelReason), design.note].filter((value) => value !== '').join('\n');
+  const note = [storedText(invoice.note), storedText(invoice.cancelReason), design.note].filter((value) => value !== '').join('\n');
 
   // Returned base quantities per line position, in one pass over the invoice's returns.
   const returned = new Map<number, number>();
@@ -168,10 +167,10 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
   parts.push('</div></div><div class="number">', ltr(escapeHTML(invoice.no)), '</div></div>');
   parts.push('<section class="meta"><div><span class="label">', isSale ? 'العميل' : 'المورد', '</span><span class="value">');
   parts.push(party ? escapeHTML(party.name) : '—', '</span>');
-  if (party && text(party.phone) !== '') parts.push('<br>', ltr(escapeHTML(party.phone)));
-  if (party && text(party.address) !== '') parts.push('<br>', escapeHTML(party.address));
+  if (party && storedText(party.phone) !== '') parts.push('<br>', ltr(escapeHTML(party.phone)));
+  if (party && storedText(party.address) !== '') parts.push('<br>', escapeHTML(party.address));
   parts.push('</div><div><span class="label">التاريخ / الاستحقاق</span><span class="value">', ltr(escapeHTML(invoice.date)));
-  if (text(invoice.dueDate) !== '') parts.push(' / ', ltr(escapeHTML(invoice.dueDate)));
+  if (storedText(invoice.dueDate) !== '') parts.push(' / ', ltr(escapeHTML(invoice.dueDate)));
   parts.push('</span><span class="label">المراجعة ', escapeHTML(invoice.revision ?? 0), '</span></div></section>');
   parts.push(
     '<table class="lines"><colgroup><col style="width:5%"><col style="width:39%"><col style="width:20%"><col style="width:18%"><col style="width:18%"></colgroup>',
@@ -191,5 +190,5 @@ export function invoiceHTML(db: DB, company: Company, invoiceId: string, isSale:
     `<div class="product">${productLogo(24)} <span>سارفل — نظام محاسبي وإداري</span> ${ltr('SARVEL ERP')} `,
     `<a href="${PRODUCT_WEBSITE_URL}">${ltr(PRODUCT_WEBSITE)}</a></div></footer></article>`,
   );
-  return htmlDocument(`${title} ${text(invoice.no)}`, invoiceStyle(t, design), parts.join(''));
+  return htmlDocument(`${title} ${storedText(invoice.no)}`, invoiceStyle(t, design), parts.join(''));
 }

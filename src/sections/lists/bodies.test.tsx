@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { emptyCompany } from '../../core/company';
 import type { CashClosing, DB } from '../../core/db';
@@ -34,6 +34,15 @@ const view = (props: AdditionalSectionProps) => (
 );
 
 describe('the list pages', () => {
+  // The lists render in batches on timers: each test's batches run inside it, none lands after its end.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    jest.useRealTimers();
+  });
+
   it('opens the closings sheet from the cash page when the host cannot navigate, with "فرق " and no note', () => {
     render(view({ section: 'cash' }));
     expect(screen.getByText('دفعات 1 فاتورة تحتاج مراجعة مطابقة؛ لا تصحح الحركة بتسجيل قبض أو صرف إضافي.')).toBeTruthy();
