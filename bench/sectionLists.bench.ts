@@ -46,9 +46,12 @@ export default function sectionLists(bench: BenchContext): void {
   timedOn('payments, all dates', 0.3, (db) => paymentRows(db));
   timedOn('cash, all dates + first page', 0.3, (db) => cashRows(db).slice(0, PAGE).map((row) => cashRow(db, row)));
   timedOn('cash, last year', 0.3, (db) => cashRows(db, { from: yearAgo, to: lastDate }));
-  const fulls = Array.from({ length: 4 }, () => fresh(full));
-  let nextFull = 0;
-  timedOn('cash issues (on the full DB)', 0.3, (db) => cashIssues(db, fulls[nextFull++ % fulls.length]));
+  {
+    // Fresh full DBs for this case alone: kept longer, they would swell the heap the later cases allocate in.
+    const fulls = Array.from({ length: 4 }, () => fresh(full));
+    let nextFull = 0;
+    timedOn('cash issues (on the full DB)', 0.3, (db) => cashIssues(db, fulls[nextFull++ % fulls.length]));
+  }
   timedOn('daily closings', 0.3, (db) => closingsByDate(db));
   timedOn('stock moves + chips + first page', 0.3, (db) => [itemChips(db.items), stockMoveRows(db).slice(0, PAGE).map((move) => stockMoveRow(db, move))]);
   timedOn('returns', 0.3, (db) => returnRows(db));

@@ -36,9 +36,13 @@ export function cashSummary(db: DB, range: CashRange = {}): CashSummary {
   const to = bound(range?.to);
   const cash = db.cash ?? [];
   const dates = cash.map((row) => String(row.date));
-  // New rows stand first, so on one date the row further back was posted earlier.
-  const order = cash.map((_, index) => index);
-  order.sort((a, b) => (dates[a] < dates[b] ? -1 : dates[a] > dates[b] ? 1 : b - a));
+  // New rows stand first, so on one date the row further back was posted earlier: a book stored
+  // newest first is already in that order read backwards, and needs no sort.
+  let newestFirst = true;
+  for (let index = 1; index < dates.length && newestFirst; index += 1) newestFirst = dates[index - 1] >= dates[index];
+  const order = new Array<number>(cash.length);
+  for (let index = 0; index < cash.length; index += 1) order[index] = newestFirst ? cash.length - 1 - index : index;
+  if (!newestFirst) order.sort((a, b) => (dates[a] < dates[b] ? -1 : dates[a] > dates[b] ? 1 : b - a));
 
   let before = 0;
   let incoming = 0;
@@ -79,8 +83,7 @@ const REF_OWNERS = [
   'cashTransfers',
 ] as const;
 
-function idsOf(records: unknown): Set<string> {
-  const ids = new Set<string>();
+function addIds(ids: Set<string>, records: unknown): Set<string> {
   if (Array.isArray(records)) for (const record of records) if (record && typeof record.id === 'string') ids.add(record.id);
   return ids;
 }
@@ -106,24 +109,26 @@ export function invoiceCashRowTest(db: DB, invoice: Invoice, isSale: boolean): (
  * own note count: the other document's rows are never the invoice's to report or remove.
  */
 function invoiceRowsFinder(db: DB): (invoice: Invoice, isSale: boolean) => CashEntry[] {
-  const byRef = new Map<string, CashEntry[]>();
+  // Most refs have one row, held as is: a list is made only for a ref with more (or for a row that is itself a list).
+  const byRef = new Map<string, CashEntry | CashEntry[]>();
   for (const row of db.cash ?? []) {
     if (row.ref === undefined || row.ref === null || row.ref === '') continue;
     const key = String(row.ref);
-    const list = byRef.get(key);
-    if (list) list.push(row);
-    else byRef.set(key, [row]);
+    const held = byRef.get(key);
+    if (held === undefined) byRef.set(key, Array.isArray(row) ? [row] : row);
+    else if (Array.isArray(held)) held.push(row);
+    else byRef.set(key, [held, row]);
   }
-  const saleIds = idsOf(db.sales);
-  const purchaseIds = idsOf(db.purchases);
-  const otherIds = new Set<string>();
-  for (const name of REF_OWNERS) for (const id of idsOf((db as Record<string, unknown>)[name])) otherIds.add(id);
+  // The ids that name an invoice and also another document: another collection's, or a sale's and a purchase's.
+  const shared = new Set<string>();
+  for (const name of REF_OWNERS) addIds(shared, (db as Record<string, unknown>)[name]);
+  const purchaseIds = addIds(new Set<string>(), db.purchases);
+  for (const sale of db.sales ?? []) if (sale && typeof sale.id === 'string' && purchaseIds.has(sale.id)) shared.add(sale.id);
 
-  return (invoice, isSale) => {
-    const rows = byRef.get(String(invoice.id)) ?? [];
-    if (rows.length === 0) return [];
-    const shared = otherIds.has(invoice.id) || (isSale ? purchaseIds : saleIds).has(invoice.id);
-    if (!shared) return rows;
+  return (invoice) => {
+    const held = byRef.get(String(invoice.id));
+    const rows = held === undefined ? [] : Array.isArray(held) ? held : [held];
+    if (rows.length === 0 || !shared.has(invoice.id)) return rows;
     const [posted, repaired] = invoiceNotes(invoice);
     return rows.filter((row) => row.note === posted || row.note === repaired);
   };

@@ -10,7 +10,7 @@ export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryR
 
 export const cashBook = perFilter((db: DB, period: Period): CashBook => {
   const summary = cashSummary(db, bounds(period));
-  return { summary, latestFirst: indexed(summary.rows.slice().reverse(), (row: CashEntry) => searchText(db, row)) };
+  return { summary, latestFirst: indexed(summary.rows.slice().reverse(), searchTextIn(db)) };
 }, periodKey);
 
 /** The four metrics of the cash panel, in their order. */
@@ -34,10 +34,15 @@ const DOCUMENT_OWNERS = [
 
 type Owner = { records: Map<string, Record<string, unknown>>; parties: Map<string, Record<string, unknown>>; field: string };
 
-// The id indexes of the four collections that most cash rows name, fetched once per DB.
-const owners = perDB((db: DB): readonly Owner[] => {
+// The id indexes of the collections that most cash rows name, fetched once per DB.
+type Lookups = { owners: readonly Owner[]; reversals: Map<string, unknown> };
+
+const lookups = perDB((db: DB): Lookups => {
   const data = db as unknown as Record<string, unknown>;
-  return DOCUMENT_OWNERS.map(([collection, parties, field]) => ({ records: byId(data[collection]), parties: byId(data[parties]), field }));
+  return {
+    owners: DOCUMENT_OWNERS.map(([collection, parties, field]) => ({ records: byId(data[collection]), parties: byId(data[parties]), field })),
+    reversals: byId(db.paymentReversals),
+  };
 });
 
 /**
@@ -45,8 +50,8 @@ const owners = perDB((db: DB): readonly Owner[] => {
  * `cashCounterparty` reads them (the first collection holding the id wins), without looking the
  * four collections up again for every one of 50,000 rows.
  */
-function plainDocument(db: DB, ref: string): Counterparty | undefined {
-  for (const { records, parties, field } of owners(db)) {
+function plainDocument(owners: readonly Owner[], ref: string): Counterparty | undefined {
+  for (const { records, parties, field } of owners) {
     const record = records.get(ref);
     if (!record) continue;
     const name = parties.get(text(record[field]))?.name;
@@ -55,30 +60,26 @@ function plainDocument(db: DB, ref: string): Counterparty | undefined {
   return undefined;
 }
 
-// Who stands behind each cash row, worked out once per DB and row id whatever the period.
-const counterparties = perDB((_db: DB) => new Map<string, Counterparty>());
-
-/** The `party` and `document` of `cashCounterparty` for the row. */
-export function counterpartyOf(db: DB, row: CashEntry): Counterparty {
-  const known = counterparties(db);
-  let info = known.get(row.id);
-  if (!info) {
-    const ref = given(row.ref) ? text(row.ref) : '';
-    // A reversal of a payment and every other kind of row take the whole rule.
-    const plain = ref !== '' && !given(row.paymentReversalOf) && !byId(db.paymentReversals).has(ref);
-    info = plain ? plainDocument(db, ref) : undefined;
-    if (!info) {
-      const { party, document } = cashCounterparty(db, row);
-      info = { party, document };
-    }
-    known.set(row.id, info);
-  }
-  return info;
+function counterpartyIn(db: DB, { owners, reversals }: Lookups, row: CashEntry): Counterparty {
+  const ref = given(row.ref) ? text(row.ref) : '';
+  // A reversal of a payment and every other kind of row take the whole rule.
+  const plain = ref !== '' && !given(row.paymentReversalOf) && !reversals.has(ref);
+  const info = plain ? plainDocument(owners, ref) : undefined;
+  if (info) return info;
+  const { party, document } = cashCounterparty(db, row);
+  return { party, document };
 }
 
-function searchText(db: DB, row: CashEntry): string {
-  const { party, document } = counterpartyOf(db, row);
-  return `${text(row.note)} ${text(row.ref)} ${party} ${document}`;
+/** The `party` and `document` of `cashCounterparty` for the row. */
+export const counterpartyOf = (db: DB, row: CashEntry): Counterparty => counterpartyIn(db, lookups(db), row);
+
+// The search text of a row, with the DB's lookups fetched once for the whole list.
+function searchTextIn(db: DB): (row: CashEntry) => string {
+  let found: Lookups | undefined;
+  return (row) => {
+    const { party, document } = counterpartyIn(db, (found ??= lookups(db)), row);
+    return `${text(row.note)} ${text(row.ref)} ${party} ${document}`;
+  };
 }
 
 /** The period's rows, latest first, whose note, reference and counterparty hold the search. */
