@@ -16,7 +16,7 @@ import { examineOperation } from '../src/sections/operationSheet';
 import { backupExport } from '../src/sections/system/backup';
 import { companyStatus } from '../src/sections/system/notifications';
 import { changeRows } from '../src/sections/tools/changes';
-import { duePanels } from '../src/sections/tools/dues';
+import { duePanels, prepareDuePanels } from '../src/sections/tools/dues';
 import { expenseMetric, expenseRows } from '../src/sections/tools/expenses';
 import { importForm } from '../src/sections/tools/importForm';
 import { lowStockRows } from '../src/sections/tools/lowStock';
@@ -51,6 +51,20 @@ export default function sectionsToolsBench(bench: BenchContext): void {
   const panels = duePanels(fresh(), day);
   console.log(`  (${panels.overdue.length} overdue, ${panels.dueSoon.length} due soon on ${day})`);
   bench.measure('due dates: both panels', () => duePanels(fresh(), day), { ratioTo: PARSE, target: 0.3 });
+  // The shell has them worked out while the shown copy sits idle: the longest of those steps, one per run.
+  const longest: number[] = [];
+  for (let run = 0; run < 7; run += 1) {
+    const queue: (() => void)[] = [];
+    prepareDuePanels(fresh(), day, (step) => queue.push(step));
+    let most = 0;
+    for (let step = queue.shift(); step; step = queue.shift()) {
+      const started = performance.now();
+      step();
+      most = Math.max(most, performance.now() - started);
+    }
+    longest.push(most);
+  }
+  bench.record('due dates: longest idle step of both panels', longest, { ratioTo: PARSE, target: 0.02 });
   bench.measure('expenses: a year with its metric', () => {
     const copy = fresh();
     return [expenseRows(copy, year, ''), expenseMetric(copy, year)];

@@ -4,6 +4,7 @@ import {
   balancesBySide,
   debtDueDate,
   dueInvoiceLists,
+  dueInvoiceSteps,
   dueSoonInvoices,
   invoiceState,
   invoiceStateIn,
@@ -390,6 +391,20 @@ describe('due-date lists', () => {
     expect(dueInvoiceLists(books, isSale, 7, '2026-03-10')).toEqual({
       overdue: overdueInvoices(books, isSale, '2026-03-10'),
       dueSoon: dueSoonInvoices(books, isSale, 7, '2026-03-10'),
+    });
+  });
+
+  it.each([
+    [1, true],
+    [3, false],
+  ])('gives the same lists in pieces of %i invoices, one piece a step (sales: %s)', (size, isSale) => {
+    const steps = dueInvoiceSteps(mixedDue, isSale, 7, '2026-03-10', size);
+    let pieces = 0;
+    while (steps.step()) pieces += 1;
+    expect(pieces).toBeGreaterThan(2);
+    expect(steps.lists()).toEqual({
+      overdue: overdueInvoices(mixedDue, isSale, '2026-03-10'),
+      dueSoon: dueSoonInvoices(mixedDue, isSale, 7, '2026-03-10'),
     });
   });
 

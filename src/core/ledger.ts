@@ -462,48 +462,95 @@ export function dueSoonInvoices(db: DB, isSale: boolean, days: unknown = 7, toda
   return dueList(db, isSale, (dueDate) => dueDate >= day && dueDate <= last);
 }
 
+export type DueLists = { overdue: DueInvoice[]; dueSoon: DueInvoice[] };
+
+/** `dueInvoiceLists` in pieces: `step` does the next one (false when none was left), `lists` the rest. */
+export type DueSteps = { step: () => boolean; lists: () => DueLists };
+
 /**
  * `overdueInvoices` and `dueSoonInvoices` of one side from one pass over its ledgers. Without old
  * unallocated payments an invoice's figures are its own, so only the invoices of the windows are
  * worked out; a party with such payments spends them in ledger order, so its whole ledger is.
  */
-export function dueInvoiceLists(db: DB, isSale: boolean, days: unknown = 7, today?: unknown): { overdue: DueInvoice[]; dueSoon: DueInvoice[] } {
+export function dueInvoiceLists(db: DB, isSale: boolean, days: unknown = 7, today?: unknown): DueLists {
+  return dueInvoiceSteps(db, isSale, days, today).lists();
+}
+
+/**
+ * The pass of `dueInvoiceLists` in pieces of about `size` invoices each, after a first piece that
+ * groups the payments and returns; the same lists whatever the size.
+ */
+export function dueInvoiceSteps(db: DB, isSale: boolean, days: unknown = 7, today?: unknown, size = Infinity): DueSteps {
   const day = todayOf(today);
   const last = windowEnd(day, days);
   const field = partyFieldOf(isSale);
   const inWindow = (dueDate: string): boolean => dueDate !== '' && (dueDate < day || dueDate <= last);
-  const payments = paymentsByParty(db, isSale, () => true);
-  const returns = returnSums(db);
-  const none = emptyPartyPayments();
-  const pooled = new Map<string, Invoice[]>();
-  for (const [partyId, figures] of payments) if (round(figures.pool) !== 0) pooled.set(partyId, []);
   const invoices = invoicesOf(db, isSale);
-  if (pooled.size > 0) for (const invoice of invoices) pooled.get(invoice[field] as string)?.push(invoice);
+  const none = emptyPartyPayments();
+  let payments: Map<string, PartyPayments> | undefined;
+  let returns: Map<string, ReturnSums> = new Map();
+  const pooled = new Map<string, Invoice[]>();
+  let pooledParties: [string, Invoice[]][] = [];
+  const pooledStates = new Map<string, LedgerRow>();
+  let found: LedgerRow | undefined;
+  const overdue: DueInvoice[] = [];
+  const dueSoon: DueInvoice[] = [];
+  let party = 0;
+  let at = 0;
+  let result: DueLists | undefined;
 
   const rowOf = (invoice: Invoice, remaining: number, settled: number, returned: number): LedgerRow =>
     Object.assign({}, invoice, { remaining, settled, returned, netTotal: round(invoice.total - returned) });
-  const pooledStates = new Map<string, LedgerRow>();
-  for (const [partyId, partyInvoices] of pooled) {
-    eachPartyRow(partyInvoices, payments.get(partyId) ?? none, returns, (invoice, remaining, settled, returned) => {
-      if (remaining > 0 && inWindow(debtDueDate(invoice)) && !pooledStates.has(invoice.id)) pooledStates.set(invoice.id, rowOf(invoice, remaining, settled, returned));
-    });
-  }
-  let found: LedgerRow | undefined;
   const openRow: RowFigures = (invoice, remaining, settled, returned) => {
     found = remaining > 0 ? rowOf(invoice, remaining, settled, returned) : undefined;
   };
-  const overdue: DueInvoice[] = [];
-  const dueSoon: DueInvoice[] = [];
-  // One pass in collection order, as `dueList` keeps it for one due date.
-  for (const invoice of invoices) {
-    const dueDate = debtDueDate(invoice);
-    if (!inWindow(dueDate)) continue;
-    const partyId = invoice[field] as string;
-    if (pooled.has(partyId)) {
-      const row = pooledStates.get(invoice.id);
-      found = row && row[field] === invoice[field] ? row : undefined;
-    } else rowFigures(invoice, payments.get(partyId) ?? none, returns, 0, openRow);
-    if (found) (dueDate < day ? overdue : dueSoon).push(Object.assign({}, invoice, { state: found }));
-  }
-  return { overdue: overdue.sort(byDueDate), dueSoon: dueSoon.sort(byDueDate) };
+  const groupPayments = (): void => {
+    payments = paymentsByParty(db, isSale, () => true);
+    returns = returnSums(db);
+    for (const [partyId, figures] of payments) if (round(figures.pool) !== 0) pooled.set(partyId, []);
+    if (pooled.size > 0) for (const invoice of invoices) pooled.get(invoice[field] as string)?.push(invoice);
+    pooledParties = [...pooled];
+  };
+  const step = (): boolean => {
+    if (result) return false;
+    if (!payments) {
+      groupPayments();
+      return true;
+    }
+    const figures = payments;
+    let budget = size;
+    // Every pooled ledger is spent before the pass reads its states.
+    for (; party < pooledParties.length; party += 1) {
+      if (budget <= 0) return true;
+      const [partyId, partyInvoices] = pooledParties[party];
+      eachPartyRow(partyInvoices, figures.get(partyId) ?? none, returns, (invoice, remaining, settled, returned) => {
+        if (remaining > 0 && inWindow(debtDueDate(invoice)) && !pooledStates.has(invoice.id)) pooledStates.set(invoice.id, rowOf(invoice, remaining, settled, returned));
+      });
+      budget -= partyInvoices.length;
+    }
+    // One pass in collection order, as `dueList` keeps it for one due date.
+    const end = Math.min(invoices.length, at + Math.max(budget, 0));
+    for (let index = at; index < end; index += 1) {
+      const invoice = invoices[index];
+      const dueDate = debtDueDate(invoice);
+      if (!inWindow(dueDate)) continue;
+      const partyId = invoice[field] as string;
+      if (pooled.has(partyId)) {
+        const row = pooledStates.get(invoice.id);
+        found = row && row[field] === invoice[field] ? row : undefined;
+      } else rowFigures(invoice, figures.get(partyId) ?? none, returns, 0, openRow);
+      if (found) (dueDate < day ? overdue : dueSoon).push(Object.assign({}, invoice, { state: found }));
+    }
+    at = end;
+    if (at < invoices.length) return true;
+    result = { overdue: overdue.sort(byDueDate), dueSoon: dueSoon.sort(byDueDate) };
+    return true;
+  };
+  return {
+    step,
+    lists: () => {
+      while (step());
+      return result as DueLists;
+    },
+  };
 }

@@ -15,6 +15,7 @@ import { showAlert } from '../../platform/alert';
 import { appState } from '../../platform/appState';
 import { InvoiceDesign } from '../../documents/InvoiceDesign';
 import { RecordActions } from '../../sections/RecordActions';
+import { prepareDuePanels } from '../../sections/tools/dues';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import { explain } from '../../sync/errors';
 import { loadSyncStatus } from '../../sync/status';
@@ -137,6 +138,10 @@ export function AppShell(props: AppShellProps) {
     () => organizationDisplay(fullDB, { branchId: scope.branchId, warehouseId: scope.warehouseId, cashboxId: scope.cashboxId }) as DisplayDB,
     [fullDB, scope.branchId, scope.warehouseId, scope.cashboxId],
   );
+  // The due dates page then opens on panels worked out while the shown copy sat idle.
+  useEffect(() => {
+    if (allowedSection('dueDates')) prepareDuePanels(displayDB);
+  }, [displayDB, allowedSection]);
 
   const [navigation, setNavigation] = useState<Navigation>(START_NAVIGATION);
   const { section } = navigation;

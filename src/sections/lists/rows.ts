@@ -102,10 +102,10 @@ function textsOf<T>(index: Indexed<T>): readonly string[] {
 
 const STEP = 4000;
 
-type Idle = (run: () => void) => unknown;
+export type Idle = (run: () => void) => unknown;
 const idleCallback = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback;
 // After the page is drawn and between frames where the platform says when it is idle.
-const whenIdle: Idle = typeof idleCallback === 'function' ? (run) => idleCallback.call(globalThis, run) : (run) => setTimeout(run, 0);
+export const whenIdle: Idle = typeof idleCallback === 'function' ? (run) => idleCallback.call(globalThis, run) : (run) => setTimeout(run, 0);
 
 /** Makes the list's texts a few thousand at a time while the page is idle, so the first keystroke finds them made. */
 export function prepareSoon<T>(index: Indexed<T>): void {

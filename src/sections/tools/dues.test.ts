@@ -1,7 +1,7 @@
 import type { Invoice } from '../../core/db';
 import { deepFreeze } from '../../core/testing/fixtures';
 import { ledgerDB, purchase, receipt, sale } from '../../core/testing/postings.fixtures';
-import { dueDateRow, dueSheet, duePanels, dueSoonTitle, overdueTitle } from './dues';
+import { dueDateRow, dueSheet, duePanels, dueSoonTitle, overdueTitle, prepareDuePanels } from './dues';
 
 const day = '2026-03-10';
 const due = (id: string, dueDate: string, extra: Partial<Invoice> = {}) => sale(id, `S-${id}`, '2026-03-01', 100, { dueDate, ...extra });
@@ -53,6 +53,35 @@ describe('due panels', () => {
   it('is worked out once per DB object and day', () => {
     expect(duePanels(db, day)).toBe(panels);
     expect(duePanels(db, '2026-03-11')).not.toBe(panels);
+  });
+
+  describe('made while the page is idle', () => {
+    const queue: (() => void)[] = [];
+    const idle = (run: () => void) => queue.push(run);
+    const drain = () => {
+      let steps = 0;
+      for (; queue.length > 0; steps += 1) queue.shift()?.();
+      return steps;
+    };
+
+    it('are the panels the page works out, made a step at a time', () => {
+      const copy = { ...db };
+      prepareDuePanels(copy, day, idle);
+      expect(drain()).toBeGreaterThan(2);
+      expect(duePanels(copy, day)).toEqual(panels);
+    });
+
+    it('give way to a newer copy, and are finished by the page when it opens half way', () => {
+      prepareDuePanels({ ...db }, day, idle);
+      const alone = drain();
+      const older = { ...db };
+      prepareDuePanels(older, day, idle);
+      queue.shift()?.();
+      prepareDuePanels({ ...db }, day, idle);
+      // The older copy's next step stops at once.
+      expect(drain()).toBe(alone + 1);
+      expect(duePanels(older, day)).toEqual(panels);
+    });
   });
 
   it('counts "(0)" when nothing is due', () => {

@@ -1,7 +1,8 @@
 import { money, today as localToday } from '../../core/conventions';
 import type { DB, Party } from '../../core/db';
-import { dueInvoiceLists, type DueInvoice } from '../../core/ledger';
+import { dueInvoiceSteps, type DueInvoice, type DueLists, type DueSteps } from '../../core/ledger';
 import { text } from '../../reports/shared';
+import { whenIdle, type Idle } from '../lists/rows';
 
 /** One invoice of a due-date list, with what its rows show. */
 export type DueRow = Readonly<{
@@ -26,9 +27,7 @@ function namesById(parties: readonly Party[] | undefined): Map<string, string> {
   return names;
 }
 
-function sideRows(db: DB, isSale: boolean, day: string): { overdue: DueRow[]; dueSoon: DueRow[] } {
-  // One ledger pass per side serves both lists.
-  const lists = dueInvoiceLists(db, isSale, DUE_SOON_DAYS, day);
+function sideRows(db: DB, isSale: boolean, lists: DueLists): { overdue: DueRow[]; dueSoon: DueRow[] } {
   const names = namesById(isSale ? db.customers : db.suppliers);
   const field = isSale ? 'customerId' : 'supplierId';
   const row = (invoice: DueInvoice): DueRow => ({
@@ -42,20 +41,61 @@ function sideRows(db: DB, isSale: boolean, day: string): { overdue: DueRow[]; du
   return { overdue: lists.overdue.map(row), dueSoon: lists.dueSoon.map(row) };
 }
 
-const panelsByDB = new WeakMap<DB, { day: string; panels: DuePanels }>();
+/** About this many invoices in one idle step: a few milliseconds. */
+const IDLE_STEP = 4000;
+
+/** The panels of a DB on a day, or the two ledger passes (one per side) that make them, part done. */
+type Held = { day: string; panels?: DuePanels; sides: DueSteps[] };
+
+const panelsByDB = new WeakMap<DB, Held>();
+
+function heldFor(db: DB, day: string): Held {
+  const known = panelsByDB.get(db);
+  if (known && known.day === day) return known;
+  const held: Held = { day, sides: [true, false].map((isSale) => dueInvoiceSteps(db, isSale, DUE_SOON_DAYS, day, IDLE_STEP)) };
+  panelsByDB.set(db, held);
+  return held;
+}
 
 /** The due panels of the shown DB on a day (today by default), worked out once per DB object and day. */
 export function duePanels(db: DB, day: string = localToday()): DuePanels {
-  const known = panelsByDB.get(db);
-  if (known && known.day === day) return known.panels;
-  const sales = sideRows(db, true, day);
-  const purchases = sideRows(db, false, day);
-  const panels: DuePanels = Object.freeze({
+  const held = heldFor(db, day);
+  if (held.panels) return held.panels;
+  const [sales, purchases] = held.sides.map((side, at) => sideRows(db, at === 0, side.lists()));
+  held.panels = Object.freeze({
     overdue: Object.freeze([...sales.overdue, ...purchases.overdue]),
     dueSoon: Object.freeze([...sales.dueSoon, ...purchases.dueSoon]),
   });
-  panelsByDB.set(db, { day, panels });
-  return panels;
+  held.sides = [];
+  return held.panels;
+}
+
+// Only the copy shown last is worked on: a newer one stops the steps of the one before.
+let idleTarget: DB | undefined;
+
+/**
+ * Works the panels out in small steps while the page is idle, so the due dates page opens on them
+ * made; the page finishes what is left when it opens first.
+ */
+export function prepareDuePanels(db: DB, day: string = localToday(), idle: Idle = whenIdle): void {
+  idleTarget = db;
+  let held: Held;
+  try {
+    held = heldFor(db, day);
+  } catch {
+    return;
+  }
+  const step = () => {
+    if (idleTarget !== db || panelsByDB.get(db) !== held || held.panels) return;
+    try {
+      if (held.sides.some((side) => side.step())) idle(step);
+      else duePanels(db, day);
+    } catch {
+      // A pass that failed half way is dropped: the page works it out afresh and shows the error.
+      panelsByDB.delete(db);
+    }
+  };
+  idle(step);
 }
 
 /** The record sheet a due row opens: the invoice, titled with its number. */
