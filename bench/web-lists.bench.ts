@@ -123,7 +123,30 @@ function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(keyOf(byId.get(at)));
     for (const name of seen) total.set(name, (total.get(name) ?? 0) + ms);
   });
-  const top = (times: Map<string, number>) => [...times].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  const top = (times: Map<string, number>, count = 25) => [...times].sort((a, b) => b[1] - a[1]).slice(0, count);
+  // The longest stretches without an idle sample: the page's long tasks, and what ran in each.
+  const stretches: { ms: number; calls: Map<string, number> }[] = [];
+  let stretch: { ms: number; calls: Map<string, number> } | null = null;
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id);
+    if (node?.callFrame.functionName === '(idle)') {
+      stretch = null;
+      return;
+    }
+    if (!stretch) stretches.push((stretch = { ms: 0, calls: new Map() }));
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    stretch.ms += ms;
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const name = byId.get(at)?.callFrame.functionName;
+      if (name && !name.startsWith('(')) seen.add(keyOf(byId.get(at)));
+    }
+    for (const name of seen) stretch.calls.set(name, (stretch.calls.get(name) ?? 0) + ms);
+  });
+  console.log('  web-lists      longest stretches without idle (ms: the calls that took most of it):');
+  for (const { ms, calls } of stretches.sort((a, b) => b.ms - a.ms).slice(0, 6)) {
+    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${top(calls, 4).map(([key, took]) => `${key} ${took.toFixed(0)}`).join(' | ')}`);
+  }
   console.log('  web-lists      self time:');
   for (const [key, ms] of top(self)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
   console.log('  web-lists      total time (callees included):');
@@ -385,6 +408,27 @@ export default async function webLists(bench: BenchContext): Promise<void> {
       return (await until(page, `performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/api/me') && entry.startTime > ${pressed})`)) - pressed;
     });
     result('refresh, nothing new', [refreshed.value]);
+
+    // A write: a manual cash payment from the cash page, from the confirmation to its row drawn on top.
+    // The longest task in it is what a frame and a touch wait for while the road runs.
+    await page.keyboard.press('Escape');
+    await tab(page, 'المزيد').dispatchEvent('click');
+    await page.getByRole('button', { name: 'الخزينة', exact: true }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'حركة خزينة', exact: true }).click();
+    await page.getByRole('button', { name: 'صرف', exact: true }).click();
+    await page.getByLabel('المبلغ', { exact: true }).fill('2500');
+    await page.getByLabel('البيان', { exact: true }).fill('أجرة نقل');
+    await page.getByRole('button', { name: 'مراجعة العملية', exact: true }).click();
+    const confirm = page.getByRole('button', { name: 'تأكيد التسجيل', exact: true });
+    await confirm.waitFor();
+    await longestTask(page);
+    const written = await profiled(page, 'write', async (pressed) => {
+      await confirm.click();
+      return (await until(page, textShown('\u22122,500 د.ع'))) - pressed;
+    });
+    result('a write (manual cash), to its row drawn', [written.value]);
+    result('  longest task of the page in it', [await longestTask(page)], 2);
 
     // Signing in again on the same phone: the stored copy is shown while the cloud is asked.
     await tab(page, 'المزيد').click();

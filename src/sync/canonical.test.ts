@@ -95,6 +95,14 @@ describe('fingerprint', () => {
     await expect(fingerprint({ db: changed, company }, deps)).resolves.not.toBe(await fingerprint({ db, company }, deps));
   });
 
+  it('hands the loop back once between the canonical text and its digest, with the same result', async () => {
+    const steps: string[] = [];
+    const nextTask = async () => void steps.push('yield');
+    const sha256Hex = (text: string) => (steps.push('digest'), crypto.sha256Hex(text));
+    await expect(fingerprint({ db, company }, { normalizedDB, crypto: { sha256Hex }, nextTask })).resolves.toBe(await fingerprint({ db, company }, deps));
+    expect(steps).toEqual(['yield', 'digest']);
+  });
+
   it('fails with the company check’s sentence and computes nothing', async () => {
     const sha256Hex = jest.fn();
     await expect(fingerprint({ db }, { normalizedDB, crypto: { sha256Hex } })).rejects.toThrow('معلومات الشركة غير صالحة');

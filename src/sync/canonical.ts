@@ -239,6 +239,8 @@ export interface FingerprintDeps {
   /** The core's company check, which lays a record over the default company. */
   validateCompany?: (company: unknown) => unknown;
   crypto?: Sha256;
+  /** Awaited between the canonical text and its digest, two whole-company steps: a frame may pass. */
+  nextTask?: () => Promise<void>;
 }
 
 // The facade builds an organization runtime when loaded: load it only when a fingerprint is taken.
@@ -253,7 +255,9 @@ export async function fingerprint(
 ): Promise<string> {
   const db = (deps.normalizedDB ?? defaultNormalizedDB)(value.db);
   const company = (deps.validateCompany ?? validateCompany)(value.company);
-  return digest(stable({ company, db }), deps.crypto);
+  const text = stable({ company, db });
+  if (deps.nextTask) await deps.nextTask();
+  return digest(text, deps.crypto);
 }
 
 /**

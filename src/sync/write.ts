@@ -162,7 +162,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   // frame is drawn is kept with its wait, so a write that comes first awaits that one.
   const fingerprints = new WeakMap<object, Map<string, Promise<string>>>();
   const fingerprint = (value: { db?: unknown; company?: unknown }, wait?: () => Promise<void>): Promise<string> => {
-    const take = () => canonicalFingerprint(value, { normalizedDB, validateCompany, crypto });
+    const take = () => canonicalFingerprint(value, { normalizedDB, validateCompany, crypto, nextTask });
     const { db } = value;
     if (typeof db !== 'object' || db === null || !Object.isFrozen(db)) return wait ? wait().then(take) : take();
     const byCompany = fingerprints.get(db) ?? new Map<string, Promise<string>>();
