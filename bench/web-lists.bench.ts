@@ -246,10 +246,12 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-IQ', timezoneId: 'Asia/Baghdad' });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const held = window as unknown as { longestTask?: number };
+      const held = window as unknown as { longestTask?: number; pressedAt?: number };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) held.longestTask = Math.max(held.longestTask ?? 0, entry.duration);
       }).observe({ type: 'longtask' });
+      // When the page received the last press, on the clock of performance.now().
+      addEventListener('pointerdown', (event) => (held.pressedAt = event.timeStamp), { capture: true });
     });
     await page.goto(`${running.origin}/`);
 
@@ -375,8 +377,8 @@ export default async function webLists(bench: BenchContext): Promise<void> {
     result(`record sheet of the busiest customer (${invoicesOf.get(busiestId)} invoices)`, sheets, 0.3);
 
     // Pages of the additional sections from the more menu, until their lists stand: the first opening
-    // builds the cash book, the movement list or the due panels (thousands of overdue invoices) of the
-    // shown copy, later ones reuse them.
+    // builds the cash book or the movement list of the shown copy, later ones reuse them; the due
+    // panels (thousands of overdue invoices) are worked out while the shown copy sits idle.
     const firstDue = dueDateRow(duePanels(bench.db, today).overdue[0]).title;
     for (const [title, drawn] of [
       ['الخزينة', `${textShown('رصيد نهاية الفترة')} && ${textShown('الرصيد المتحرك')}`],
@@ -391,9 +393,10 @@ export default async function webLists(bench: BenchContext): Promise<void> {
         await page.keyboard.press('Escape');
         await tab(page, 'المزيد').dispatchEvent('click');
         await page.getByRole('button', { name: title, exact: true }).waitFor();
-        const pressed = await now(page);
+        // From the press as the page received it: the checks the driver makes before it are not the app's.
         await page.getByRole('button', { name: title, exact: true }).click();
-        times.push((await until(page, drawn)) - pressed);
+        const drawnAt = await until(page, drawn);
+        times.push(drawnAt - (await page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt)));
       }
       result(`"${title}": first opening`, times.slice(0, 1), 0.3);
       result(`"${title}": opening again`, times.slice(1), 0.3);
