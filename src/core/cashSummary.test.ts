@@ -1,4 +1,4 @@
-import { cashSummary, invoiceCashIssues, reconcileInvoiceCash } from './cashSummary';
+import { cashSummary, invoiceCashIssueSteps, invoiceCashIssues, reconcileInvoiceCash } from './cashSummary';
 import type { CashEntry, DB, Invoice } from './db';
 import { cashRow, expense, lastAudit, purchaseLine } from './testing/cash.fixtures';
 import { buildDB, deepFreeze, invoice, saleLine } from './testing/fixtures';
@@ -161,6 +161,23 @@ describe('invoiceCashIssues', () => {
       }),
     );
     expect(invoiceCashIssues(db).map((issue) => issue.id)).toEqual(['s2', 's1', 'p1']);
+  });
+
+  it.each([1, 2, 5])('gives the same issues worked out in pieces of %i', (size) => {
+    const s = sale({ id: 'x', paid: 100 });
+    const db = deepFreeze(
+      buildDB({
+        sales: [paidSale, s, sale({ id: 'c', paid: 0 })],
+        purchases: [purchase({ id: 'x', paid: 40, paymentMode: 'partial' }), purchase({ id: 'd', paid: 30 })],
+        cash: [invoiceRow(s, { amount: 90 }), invoiceRow(paidSale), invoiceRow(paidSale, { id: 'dup' }), cashRow({ id: 'r', amount: 5, ref: 'c' })],
+      }),
+    );
+    const steps = invoiceCashIssueSteps(db, size);
+    let pieces = 0;
+    while (steps.step()) pieces += 1;
+    expect(pieces).toBeGreaterThan(2);
+    expect(steps.issues()).toEqual(invoiceCashIssues(db));
+    expect(steps.issues().map((issue) => issue.id)).toEqual(['a', 'x', 'c', 'x', 'd']);
   });
 
   describe('an id that another collection reuses', () => {

@@ -103,15 +103,28 @@ export function invoiceCashRowTest(db: DB, invoice: Invoice, isSale: boolean): (
   return (row) => row.ref === id && (row.note === posted || row.note === repaired);
 }
 
+// Counts the records of a pass and says when a piece of `size` of them is done; Infinity never does.
+function pieces(size: number): () => boolean {
+  let left = size;
+  return () => {
+    if (--left > 0) return false;
+    left = size;
+    return true;
+  };
+}
+
+type RowsOf = (invoice: Invoice) => CashEntry[];
+
 /**
  * Finds the cash rows of each invoice from one grouping of the book by `ref`. When the invoice's id
  * also names another document (another collection may reuse it), only rows that carry the invoice's
  * own note count: the other document's rows are never the invoice's to report or remove.
  */
-function invoiceRowsFinder(db: DB): (invoice: Invoice, isSale: boolean) => CashEntry[] {
+function* invoiceRowsFinder(db: DB, pause: () => boolean): Generator<void, RowsOf, void> {
   // Most refs have one row, held as is: a list is made only for a ref with more (or for a row that is itself a list).
   const byRef = new Map<string, CashEntry | CashEntry[]>();
   for (const row of db.cash ?? []) {
+    if (pause()) yield;
     if (row.ref === undefined || row.ref === null || row.ref === '') continue;
     const key = String(row.ref);
     const held = byRef.get(key);
@@ -123,7 +136,10 @@ function invoiceRowsFinder(db: DB): (invoice: Invoice, isSale: boolean) => CashE
   const shared = new Set<string>();
   for (const name of REF_OWNERS) addIds(shared, (db as Record<string, unknown>)[name]);
   const purchaseIds = addIds(new Set<string>(), db.purchases);
-  for (const sale of db.sales ?? []) if (sale && typeof sale.id === 'string' && purchaseIds.has(sale.id)) shared.add(sale.id);
+  for (const sale of db.sales ?? []) {
+    if (pause()) yield;
+    if (sale && typeof sale.id === 'string' && purchaseIds.has(sale.id)) shared.add(sale.id);
+  }
 
   return (invoice) => {
     const held = byRef.get(String(invoice.id));
@@ -134,13 +150,16 @@ function invoiceRowsFinder(db: DB): (invoice: Invoice, isSale: boolean) => CashE
   };
 }
 
-function issuesOf(db: DB, rowsOf: (invoice: Invoice, isSale: boolean) => CashEntry[]): CashIssue[] {
+function* issuesOf(db: DB, size: number): Generator<void, CashIssue[], void> {
+  const pause = pieces(size);
+  const rowsOf = yield* invoiceRowsFinder(db, pause);
   const unreferenced = (db.cash ?? []).some((row) => row.ref === undefined || row.ref === null || row.ref === '');
   const issues: CashIssue[] = [];
-  const side = (invoices: readonly Invoice[] | undefined, isSale: boolean) => {
+  for (const [invoices, isSale] of [[db.sales, true], [db.purchases, false]] as const) {
     const type: CashType = isSale ? 'in' : 'out';
     for (const invoice of invoices ?? []) {
-      const rows = rowsOf(invoice, isSale);
+      if (pause()) yield;
+      const rows = rowsOf(invoice);
       const paid = Number(invoice.paid);
       const inOrder =
         paid === 0
@@ -168,15 +187,43 @@ function issuesOf(db: DB, rowsOf: (invoice: Invoice, isSale: boolean) => CashEnt
         repairable: !blocked,
       });
     }
-  };
-  side(db.sales, true);
-  side(db.purchases, false);
+  }
   return issues;
+}
+
+/** `invoiceCashIssues` in pieces: `step` does the next one (false when none was left), `issues` the rest. */
+export type CashIssueSteps = { step: () => boolean; issues: () => CashIssue[] };
+
+/** The pass of `invoiceCashIssues` in pieces of about `size` cash rows or invoices each; the same issues whatever the size. */
+export function invoiceCashIssueSteps(db: DB, size = Infinity): CashIssueSteps {
+  const pass = issuesOf(db, size);
+  let found: CashIssue[] | undefined;
+  let failure: { error: unknown } | undefined;
+  const step = (): boolean => {
+    if (found) return false;
+    // A pass that threw is over: every later call throws the same error.
+    if (failure) throw failure.error;
+    try {
+      const next = pass.next();
+      if (next.done) found = next.value;
+    } catch (error) {
+      failure = { error };
+      throw error;
+    }
+    return true;
+  };
+  return {
+    step,
+    issues: () => {
+      while (step());
+      return found as CashIssue[];
+    },
+  };
 }
 
 /** Invoices whose paid part does not stand in the cash book as exactly one row of their own: sales, then purchases. */
 export function invoiceCashIssues(db: DB): CashIssue[] {
-  return issuesOf(db, invoiceRowsFinder(db));
+  return invoiceCashIssueSteps(db).issues();
 }
 
 /**
@@ -184,7 +231,7 @@ export function invoiceCashIssues(db: DB): CashIssue[] {
  * `issuesText` must be the compact JSON of the current repairable issues, character for character.
  */
 export function reconcileInvoiceCash(db: DB, issuesText: string): DB {
-  const issues = issuesOf(db, invoiceRowsFinder(db)).filter((issue) => issue.repairable);
+  const issues = invoiceCashIssues(db).filter((issue) => issue.repairable);
   if (issues.length === 0) throw new Error('لا توجد حركات قابلة للتصحيح الآمن');
   if (typeof issuesText !== 'string' || issuesText !== JSON.stringify(issues)) {
     throw new Error('تغيرت البيانات؛ أعد فحص الخزينة قبل التصحيح');

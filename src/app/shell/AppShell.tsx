@@ -15,6 +15,7 @@ import { showAlert } from '../../platform/alert';
 import { appState } from '../../platform/appState';
 import { InvoiceDesign } from '../../documents/InvoiceDesign';
 import { RecordActions } from '../../sections/RecordActions';
+import { prepareCashPage } from '../../sections/lists/cash';
 import { prepareDuePanels } from '../../sections/tools/dues';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import { explain } from '../../sync/errors';
@@ -138,10 +139,11 @@ export function AppShell(props: AppShellProps) {
     () => organizationDisplay(fullDB, { branchId: scope.branchId, warehouseId: scope.warehouseId, cashboxId: scope.cashboxId }) as DisplayDB,
     [fullDB, scope.branchId, scope.warehouseId, scope.cashboxId],
   );
-  // The due dates page then opens on panels worked out while the shown copy sat idle.
+  // The due dates and cash pages then open on what was worked out while the shown copy sat idle.
   useEffect(() => {
     if (allowedSection('dueDates')) prepareDuePanels(displayDB);
-  }, [displayDB, allowedSection]);
+    if (allowedSection('cash')) prepareCashPage(displayDB, fullDB);
+  }, [displayDB, fullDB, allowedSection]);
 
   const [navigation, setNavigation] = useState<Navigation>(START_NAVIGATION);
   const { section } = navigation;

@@ -5,7 +5,7 @@ import { orgDB } from '../../organization/testing/fixtures';
 import { organizationDisplay } from '../../organization/readViews';
 import { generateCompany } from '../../../bench/generate';
 import { cashCounterparty } from '../../reports/cash';
-import { cashBook, cashIssueRow, cashIssues, cashIssuesNote, cashMetrics, cashRow, cashRows, cashSheet, counterpartyOf } from './cash';
+import { cashBook, cashIssueRow, cashIssues, cashIssuesNote, cashMetrics, cashRow, cashRows, cashSheet, counterpartyOf, prepareCashPage } from './cash';
 
 const paidSale = sale('a1', 'S-00001', '2026-01-10', 300, { paid: 300, due: 0, paymentMode: 'cash' });
 const db = buildDB({
@@ -121,5 +121,24 @@ describe('invoice cash issues', () => {
     expect(issues.shown.map((issue) => issue.no)).toEqual(['S-2']);
     expect(issues.repairable.map((issue) => issue.no)).toEqual(['S-2', 'S-3']);
     expect(cashIssues(shown).shown.map((issue) => issue.no)).toEqual(['S-1', 'S-2']);
+  });
+
+  it('are worked out in idle steps for the copy shown last, then the book and the indexes of its rows', () => {
+    const queue: (() => void)[] = [];
+    const drain = () => {
+      let steps = 0;
+      for (; queue.length > 0; steps += 1) queue.shift()?.();
+      return steps;
+    };
+    const scope = { branchId: 'main', warehouseId: 'main', cashboxId: 'main' };
+    const older = organizationDisplay(twoBoxes, scope);
+    const shown = organizationDisplay(twoBoxes, scope);
+    prepareCashPage(older, twoBoxes, (run) => queue.push(run));
+    queue.shift()?.();
+    prepareCashPage(shown, twoBoxes, (run) => queue.push(run));
+    // The older copy's next step stops at once. Its one step made the full DB's check, which both
+    // copies share: the newer copy takes one step each for the indexes, the book and its issues.
+    expect(drain()).toBe(4);
+    expect(cashIssues(shown, twoBoxes).shown.map((issue) => issue.no)).toEqual(['S-2']);
   });
 });

@@ -1,9 +1,9 @@
 import { money } from '../../core/conventions';
 import type { CashEntry, DB } from '../../core/db';
-import { cashSummary, invoiceCashIssues, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
+import { cashSummary, invoiceCashIssueSteps, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
 import { cashCounterparty } from '../../reports/cash';
 import { MISSING_NAME, byId, given } from '../../reports/shared';
-import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, searched, text, type Indexed, type Period, type RowSheet, type RowView } from './rows';
+import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, searched, text, whenIdle, type Idle, type Indexed, type Period, type RowSheet, type RowView } from './rows';
 
 /** The cash book of the shown DB over a period: the summary, and its rows latest first with their search texts. */
 export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryRow> };
@@ -110,7 +110,11 @@ export type CashIssues = {
   repairable: readonly CashIssue[];
 };
 
-const wholeIssues = perDB((full: DB) => invoiceCashIssues(full));
+/** About this many cash rows or invoices in one idle step: a few milliseconds. */
+const IDLE_STEP = 4000;
+
+// The whole-DB check of a full DB, in pieces: the page finishes at once what the idle steps left.
+const issueSteps = perDB((full: DB) => invoiceCashIssueSteps(full, IDLE_STEP));
 const shownIssues = new WeakMap<DB, { full: DB; issues: CashIssues }>();
 
 /**
@@ -120,9 +124,9 @@ const shownIssues = new WeakMap<DB, { full: DB; issues: CashIssues }>();
 export function cashIssues(db: DB, full: DB = db): CashIssues {
   const known = shownIssues.get(db);
   if (known && known.full === full) return known.issues;
-  const all = wholeIssues(full);
+  const all = issueSteps(full).issues();
   let shown: readonly CashIssue[] = all;
-  if (full !== db) {
+  if (full !== db && all.length > 0) {
     const here = new Set<string>();
     for (const invoice of db.sales ?? []) here.add(invoice.id);
     for (const invoice of db.purchases ?? []) here.add(invoice.id);
@@ -131,6 +135,30 @@ export function cashIssues(db: DB, full: DB = db): CashIssues {
   const issues: CashIssues = { shown, repairable: all.filter((issue) => issue.repairable) };
   shownIssues.set(db, { full, issues });
   return issues;
+}
+
+// Only the copy shown last is worked on: a newer one stops the steps of the one before.
+let idleTarget: DB | undefined;
+
+/**
+ * Works out what the cash page opens on (the whole-DB check in pieces, then the indexes its rows
+ * read and the book of every date) in small steps while the shown copy sits idle.
+ */
+export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
+  idleTarget = db;
+  const steps = issueSteps(full);
+  const then = [() => lookups(db), () => cashBook(db, {}), () => cashIssues(db, full)];
+  const step = () => {
+    if (idleTarget !== db) return;
+    try {
+      if (!steps.step()) then.shift()?.();
+    } catch {
+      // The page works it out again when it opens and shows the error there.
+      return;
+    }
+    if (then.length > 0) idle(step);
+  };
+  idle(step);
 }
 
 export function cashIssueRow(issue: CashIssue): RowView {
