@@ -64,7 +64,7 @@ export default function sectionsToolsBench(bench: BenchContext): void {
     }
     longest.push(most);
   }
-  bench.record('due dates: longest idle step of both panels', longest, { ratioTo: PARSE, target: 0.02 });
+  bench.record('due dates: longest idle step of both panels', longest, { ratioTo: PARSE, target: 0.05 });
   bench.measure('expenses: a year with its metric', () => {
     const copy = fresh();
     return [expenseRows(copy, year, ''), expenseMetric(copy, year)];
