@@ -64,9 +64,11 @@ describe('due panels', () => {
       return steps;
     };
 
-    it('are the panels the page works out, made a step at a time', () => {
+    it('are the panels the page works out, made a step at a time once however often asked', () => {
       const copy = { ...db };
       prepareDuePanels(copy, day, idle);
+      prepareDuePanels(copy, day, idle);
+      expect(queue).toHaveLength(1);
       expect(drain()).toBeGreaterThan(2);
       expect(duePanels(copy, day)).toEqual(panels);
     });

@@ -45,7 +45,7 @@ function sideRows(db: DB, isSale: boolean, lists: DueLists): { overdue: DueRow[]
 const IDLE_STEP = 4000;
 
 /** The panels of a DB on a day, or the two ledger passes (one per side) that make them, part done. */
-type Held = { day: string; panels?: DuePanels; sides: DueSteps[] };
+type Held = { day: string; panels?: DuePanels; sides: DueSteps[]; scheduled?: boolean };
 
 const panelsByDB = new WeakMap<DB, Held>();
 
@@ -85,11 +85,18 @@ export function prepareDuePanels(db: DB, day: string = localToday(), idle: Idle 
   } catch {
     return;
   }
+  // One run of steps per DB and day, however often the shell asks.
+  if (held.panels || held.scheduled) return;
+  held.scheduled = true;
   const step = () => {
+    held.scheduled = false;
     if (idleTarget !== db || panelsByDB.get(db) !== held || held.panels) return;
     try {
-      if (held.sides.some((side) => side.step())) idle(step);
-      else duePanels(db, day);
+      if (!held.sides.some((side) => side.step())) duePanels(db, day);
+      else {
+        held.scheduled = true;
+        idle(step);
+      }
     } catch {
       // A pass that failed half way is dropped: the page works it out afresh and shows the error.
       panelsByDB.delete(db);
