@@ -18,6 +18,16 @@ describe('indexed search texts', () => {
     expect(words.map(searchFormOf)).toEqual(['alpha 2023', 'beta', 'gamma 2023', 'delta']);
   });
 
+  it.each([
+    ['texts read as one', ['ALPHA one', ' Beta ', 'ΟΔΟΣ Σ', 'İstanbul', '  ', '']],
+    ['a text holding a line break', ['first\nSECOND', 'Third']],
+    ['a text with digits to turn', ['رقم ٣', 'Four']],
+  ])('%s: each prepared text is its own search form', (_name, list) => {
+    const index = indexed(list, textOf);
+    searched(index, 'x');
+    expect(index.texts).toEqual(list.map(searchFormOf));
+  });
+
   it('makes the texts in steps while idle, and a narrowed list keeps them', () => {
     jest.useFakeTimers();
     const many = Array.from({ length: 9001 }, (_, i) => `صنف ${i}`);

@@ -87,12 +87,29 @@ export type Indexed<T> = {
 
 export const indexed = <T>(rows: readonly T[], textOf: (row: T) => string): Indexed<T> => ({ rows, textOf });
 
+/**
+ * `searchFormOf` of each text, the texts joined by line breaks and lower-cased as one: the case of a
+ * letter never hangs on a line break, so each piece is that text's own form. Texts with digits to
+ * turn, or holding a line break themselves, are read one by one.
+ */
+function searchForms(raw: string[]): string[] {
+  const joined = raw.join('\n');
+  if (NON_ASCII_DIGITS.test(joined)) return raw.map(searchFormOf);
+  const forms = joined.toLowerCase().split('\n');
+  if (forms.length !== raw.length) return raw.map(searchFormOf);
+  for (let at = 0; at < forms.length; at += 1) forms[at] = forms[at].trim();
+  return forms;
+}
+
 function prepare<T>(index: Indexed<T>, until: number): void {
   const { rows, textOf } = index;
   const texts = (index.texts ??= new Array<string>(rows.length));
-  let at = index.made ?? 0;
-  for (; at < until; at += 1) texts[at] = searchFormOf(textOf(rows[at]));
-  index.made = at;
+  const from = index.made ?? 0;
+  const raw = new Array<string>(Math.max(0, until - from));
+  for (let at = from; at < until; at += 1) raw[at - from] = textOf(rows[at]);
+  const forms = searchForms(raw);
+  for (let at = 0; at < forms.length; at += 1) texts[from + at] = forms[at];
+  index.made = Math.max(from, until);
 }
 
 function textsOf<T>(index: Indexed<T>): readonly string[] {
