@@ -1,4 +1,4 @@
-import { cashSummary, invoiceCashIssueSteps, invoiceCashIssues, reconcileInvoiceCash } from './cashSummary';
+import { cashSummary, cashSummarySteps, invoiceCashIssueSteps, invoiceCashIssues, reconcileInvoiceCash } from './cashSummary';
 import type { CashEntry, DB, Invoice } from './db';
 import { cashRow, expense, lastAudit, purchaseLine } from './testing/cash.fixtures';
 import { buildDB, deepFreeze, invoice, saleLine } from './testing/fixtures';
@@ -33,6 +33,20 @@ describe('cashSummary', () => {
     const summary = cashSummary(book(...rows), range);
     expect({ ...summary, rows: undefined }).toEqual({ ...totals, rows: undefined });
     expect(summary.rows.map((row) => row.id)).toEqual(listed);
+  });
+
+  it.each([
+    ['stored newest first', rows, 1],
+    ['stored out of order', [rows[2], rows[0], rows[3], rows[1]], 3],
+  ])('gives the same book worked out in pieces, %s', (_name, stored, size) => {
+    const db = book(...stored);
+    const range = { from: '2026-01-15' };
+    const steps = cashSummarySteps(db, range, size);
+    let pieces = 0;
+    while (steps.step()) pieces += 1;
+    expect(pieces).toBeGreaterThan(1);
+    expect(steps.summary()).toEqual(cashSummary(db, range));
+    expect(steps.summary().rows.map((row) => row.id)).toEqual(['out', 'mid', 'late']);
   });
 
   it('carries the balance before the window into the running balance', () => {

@@ -32,6 +32,19 @@ const bound = (value: unknown): string | null =>
 
 /** The cash book of a period: balance before it, money in and out, closing balance, rows with a running balance. */
 export function cashSummary(db: DB, range: CashRange = {}): CashSummary {
+  return cashSummarySteps(db, range).summary();
+}
+
+/** `cashSummary` in pieces: `step` does the next one (false when none was left), `summary` the rest. */
+export type CashSummarySteps = { step: () => boolean; summary: () => CashSummary };
+
+/** The pass of `cashSummary` in pieces of about `size` rows each, after a first piece that orders them; the same book whatever the size. */
+export function cashSummarySteps(db: DB, range: CashRange = {}, size = Infinity): CashSummarySteps {
+  const { step, result } = stepsOf(summaryOf(db, range, size));
+  return { step, summary: result };
+}
+
+function* summaryOf(db: DB, range: CashRange, size: number): Generator<void, CashSummary, void> {
   const from = bound(range?.from);
   const to = bound(range?.to);
   const cash = db.cash ?? [];
@@ -44,12 +57,14 @@ export function cashSummary(db: DB, range: CashRange = {}): CashSummary {
   for (let index = 0; index < cash.length; index += 1) order[index] = newestFirst ? cash.length - 1 - index : index;
   if (!newestFirst) order.sort((a, b) => (dates[a] < dates[b] ? -1 : dates[a] > dates[b] ? 1 : b - a));
 
+  const pause = pieces(size);
   let before = 0;
   let incoming = 0;
   let outgoing = 0;
   let net = 0;
   const rows: CashSummaryRow[] = [];
   for (const index of order) {
+    if (pause()) yield;
     const row = cash[index];
     const date = dates[index];
     const value = signed(row);
@@ -69,6 +84,41 @@ export function cashSummary(db: DB, range: CashRange = {}): CashSummary {
     outgoing: round(outgoing),
     closing: round(before + incoming - outgoing),
     rows,
+  };
+}
+
+// Counts the records of a pass and says when a piece of `size` of them is done; Infinity never does.
+function pieces(size: number): () => boolean {
+  let left = size;
+  return () => {
+    if (--left > 0) return false;
+    left = size;
+    return true;
+  };
+}
+
+/** A pass that yields between its pieces, run a piece a step; a pass that threw throws the same error again. */
+function stepsOf<T>(pass: Generator<void, T, void>): { step: () => boolean; result: () => T } {
+  let done: { value: T } | undefined;
+  let failure: { error: unknown } | undefined;
+  const step = (): boolean => {
+    if (done) return false;
+    if (failure) throw failure.error;
+    try {
+      const next = pass.next();
+      if (next.done) done = { value: next.value };
+    } catch (error) {
+      failure = { error };
+      throw error;
+    }
+    return true;
+  };
+  return {
+    step,
+    result: () => {
+      while (step());
+      return (done as { value: T }).value;
+    },
   };
 }
 
@@ -101,16 +151,6 @@ export function invoiceCashRowTest(db: DB, invoice: Invoice, isSale: boolean): (
   if (!shared) return (row) => row.ref === id;
   const [posted, repaired] = invoiceNotes(invoice);
   return (row) => row.ref === id && (row.note === posted || row.note === repaired);
-}
-
-// Counts the records of a pass and says when a piece of `size` of them is done; Infinity never does.
-function pieces(size: number): () => boolean {
-  let left = size;
-  return () => {
-    if (--left > 0) return false;
-    left = size;
-    return true;
-  };
 }
 
 type RowsOf = (invoice: Invoice) => CashEntry[];
@@ -196,29 +236,8 @@ export type CashIssueSteps = { step: () => boolean; issues: () => CashIssue[] };
 
 /** The pass of `invoiceCashIssues` in pieces of about `size` cash rows or invoices each; the same issues whatever the size. */
 export function invoiceCashIssueSteps(db: DB, size = Infinity): CashIssueSteps {
-  const pass = issuesOf(db, size);
-  let found: CashIssue[] | undefined;
-  let failure: { error: unknown } | undefined;
-  const step = (): boolean => {
-    if (found) return false;
-    // A pass that threw is over: every later call throws the same error.
-    if (failure) throw failure.error;
-    try {
-      const next = pass.next();
-      if (next.done) found = next.value;
-    } catch (error) {
-      failure = { error };
-      throw error;
-    }
-    return true;
-  };
-  return {
-    step,
-    issues: () => {
-      while (step());
-      return found as CashIssue[];
-    },
-  };
+  const { step, result } = stepsOf(issuesOf(db, size));
+  return { step, issues: result };
 }
 
 /** Invoices whose paid part does not stand in the cash book as exactly one row of their own: sales, then purchases. */

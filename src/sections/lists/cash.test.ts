@@ -131,14 +131,16 @@ describe('invoice cash issues', () => {
       return steps;
     };
     const scope = { branchId: 'main', warehouseId: 'main', cashboxId: 'main' };
+    const idle = (run: () => void) => queue.push(run);
+    prepareCashPage(organizationDisplay(twoBoxes, scope), twoBoxes, idle);
+    const alone = drain();
     const older = organizationDisplay(twoBoxes, scope);
     const shown = organizationDisplay(twoBoxes, scope);
-    prepareCashPage(older, twoBoxes, (run) => queue.push(run));
+    prepareCashPage(older, twoBoxes, idle);
     queue.shift()?.();
-    prepareCashPage(shown, twoBoxes, (run) => queue.push(run));
-    // The older copy's next step stops at once. Its one step made the full DB's check, which both
-    // copies share: the newer copy takes one step each for the indexes, the book and its issues.
-    expect(drain()).toBe(4);
+    prepareCashPage(shown, twoBoxes, idle);
+    // The older copy's next step stops at once.
+    expect(drain()).toBe(alone + 1);
     expect(cashIssues(shown, twoBoxes).shown.map((issue) => issue.no)).toEqual(['S-2']);
   });
 });

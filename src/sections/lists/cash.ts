@@ -1,6 +1,6 @@
 import { money } from '../../core/conventions';
 import type { CashEntry, DB } from '../../core/db';
-import { cashSummary, invoiceCashIssueSteps, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
+import { cashSummary, cashSummarySteps, invoiceCashIssueSteps, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
 import { cashCounterparty } from '../../reports/cash';
 import { MISSING_NAME, byId, given } from '../../reports/shared';
 import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, searched, text, whenIdle, type Idle, type Indexed, type Period, type RowSheet, type RowView } from './rows';
@@ -8,8 +8,15 @@ import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, searched, te
 /** The cash book of the shown DB over a period: the summary, and its rows latest first with their search texts. */
 export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryRow> };
 
+/** About this many cash rows or invoices in one idle step: a few milliseconds. */
+const IDLE_STEP = 4000;
+
+// The book of every date (the page's first), in pieces: the page finishes at once what the idle steps left.
+const wholeBook = perDB((db: DB) => cashSummarySteps(db, {}, IDLE_STEP));
+
 export const cashBook = perFilter((db: DB, period: Period): CashBook => {
-  const summary = cashSummary(db, bounds(period));
+  const range = bounds(period);
+  const summary = range.from === '' && range.to === '' ? wholeBook(db).summary() : cashSummary(db, range);
   return { summary, latestFirst: indexed(summary.rows.slice().reverse(), searchTextIn(db)) };
 }, periodKey);
 
@@ -110,9 +117,6 @@ export type CashIssues = {
   repairable: readonly CashIssue[];
 };
 
-/** About this many cash rows or invoices in one idle step: a few milliseconds. */
-const IDLE_STEP = 4000;
-
 // The whole-DB check of a full DB, in pieces: the page finishes at once what the idle steps left.
 const issueSteps = perDB((full: DB) => invoiceCashIssueSteps(full, IDLE_STEP));
 const shownIssues = new WeakMap<DB, { full: DB; issues: CashIssues }>();
@@ -146,17 +150,25 @@ let idleTarget: DB | undefined;
  */
 export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
   idleTarget = db;
-  const steps = issueSteps(full);
-  const then = [() => lookups(db), () => cashBook(db, {}), () => cashIssues(db, full)];
+  const data = db as unknown as Record<string, unknown>;
+  const once = (make: () => unknown) => () => void make();
+  // Each part does a piece a step, and says whether a piece was left for the next one.
+  const parts: (() => boolean | void)[] = [
+    issueSteps(full).step,
+    // One index a step: the largest, of the sales, is a few milliseconds.
+    ...DOCUMENT_OWNERS.flatMap(([collection, parties]) => [once(() => byId(data[collection])), once(() => byId(data[parties]))]),
+    wholeBook(db).step,
+    once(() => [lookups(db), cashBook(db, {}), cashIssues(db, full)]),
+  ];
   const step = () => {
     if (idleTarget !== db) return;
     try {
-      if (!steps.step()) then.shift()?.();
+      if (!parts[0]()) parts.shift();
     } catch {
       // The page works it out again when it opens and shows the error there.
       return;
     }
-    if (then.length > 0) idle(step);
+    if (parts.length > 0) idle(step);
   };
   idle(step);
 }
