@@ -3,7 +3,7 @@ import type { CashEntry, DB } from '../../core/db';
 import { cashSummary, cashSummarySteps, invoiceCashIssueSteps, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
 import { cashCounterparty } from '../../reports/cash';
 import { MISSING_NAME, byId, given } from '../../reports/shared';
-import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, searched, text, whenIdle, type Idle, type Indexed, type Period, type RowSheet, type RowView } from './rows';
+import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, prepareStep, searched, text, whenIdle, type Idle, type Indexed, type Period, type RowSheet, type RowView } from './rows';
 
 /** The cash book of the shown DB over a period: the summary, and its rows latest first with their search texts. */
 export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryRow> };
@@ -146,7 +146,7 @@ let idleTarget: DB | undefined;
 
 /**
  * Works out what the cash page opens on (the whole-DB check in pieces, then the indexes its rows
- * read and the book of every date) in small steps while the shown copy sits idle.
+ * read, the book of every date and its search texts) in small steps while the shown copy sits idle.
  */
 export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
   idleTarget = db;
@@ -158,7 +158,9 @@ export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
     // One index a step: the largest, of the sales, is a few milliseconds.
     ...DOCUMENT_OWNERS.flatMap(([collection, parties]) => [once(() => byId(data[collection])), once(() => byId(data[parties]))]),
     wholeBook(db).step,
-    once(() => [lookups(db), cashBook(db, {}), cashIssues(db, full)]),
+    once(() => [lookups(db), cashIssues(db, full)]),
+    // Then the book's search texts, so even a keystroke at once after the page opens finds them made.
+    () => prepareStep(cashBook(db, {}).latestFirst),
   ];
   const step = () => {
     if (idleTarget !== db) return;

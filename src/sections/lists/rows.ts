@@ -124,13 +124,18 @@ const idleCallback = (globalThis as { requestIdleCallback?: Idle }).requestIdleC
 // After the page is drawn and between frames where the platform says when it is idle.
 export const whenIdle: Idle = typeof idleCallback === 'function' ? (run) => idleCallback.call(globalThis, run) : (run) => setTimeout(run, 0);
 
+/** Makes the next few thousand texts of the list; whether any are left to make. */
+export function prepareStep<T>(index: Indexed<T>): boolean {
+  prepare(index, Math.min(index.rows.length, (index.made ?? 0) + STEP));
+  return (index.made ?? 0) < index.rows.length;
+}
+
 /** Makes the list's texts a few thousand at a time while the page is idle, so the first keystroke finds them made. */
 export function prepareSoon<T>(index: Indexed<T>): void {
   if (index.scheduled || (index.made ?? 0) >= index.rows.length) return;
   index.scheduled = true;
   const step = () => {
-    prepare(index, Math.min(index.rows.length, (index.made ?? 0) + STEP));
-    if ((index.made ?? 0) < index.rows.length) whenIdle(step);
+    if (prepareStep(index)) whenIdle(step);
   };
   whenIdle(step);
 }
