@@ -142,9 +142,11 @@ describe('invoice cash issues', () => {
     // The older copy's next step stops at once.
     expect(drain()).toBe(alone + 1);
     expect(cashIssues(shown, twoBoxes).shown.map((issue) => issue.no)).toEqual(['S-2']);
-    // Last come the search texts of the book of every date.
+    // One run however often the shell asks; last come the search texts of the book of every date.
     const copy = { ...db };
     prepareCashPage(copy, copy, idle);
+    prepareCashPage(copy, copy, idle);
+    expect(queue).toHaveLength(1);
     drain();
     expect(cashBook(copy, {}).latestFirst.made).toBe(4);
   });

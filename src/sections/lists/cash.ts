@@ -143,6 +143,7 @@ export function cashIssues(db: DB, full: DB = db): CashIssues {
 
 // Only the copy shown last is worked on: a newer one stops the steps of the one before.
 let idleTarget: DB | undefined;
+const prepared = new WeakSet<DB>();
 
 /**
  * Works out what the cash page opens on (the whole-DB check in pieces, then the indexes its rows
@@ -150,6 +151,9 @@ let idleTarget: DB | undefined;
  */
 export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
   idleTarget = db;
+  // One run of steps per copy, however often the shell asks; a run that gave way may start again.
+  if (prepared.has(db)) return;
+  prepared.add(db);
   const data = db as unknown as Record<string, unknown>;
   const once = (make: () => unknown) => () => void make();
   // Each part does a piece a step, and says whether a piece was left for the next one.
@@ -163,7 +167,10 @@ export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
     () => prepareStep(cashBook(db, {}).latestFirst),
   ];
   const step = () => {
-    if (idleTarget !== db) return;
+    if (idleTarget !== db) {
+      prepared.delete(db);
+      return;
+    }
     try {
       if (!parts[0]()) parts.shift();
     } catch {
