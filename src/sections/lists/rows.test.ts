@@ -1,3 +1,4 @@
+import { searchForm } from '../../screens/listSearch';
 import { indexed, narrowed, prepareSoon, searched, searchFormOf } from './rows';
 
 const words = ['Alpha ٢٠٢٣', 'beta', 'GAMMA 2023', ' delta '];
@@ -19,13 +20,14 @@ describe('indexed search texts', () => {
   });
 
   it.each([
-    ['texts read as one', ['ALPHA one', ' Beta ', 'ΟΔΟΣ Σ', 'İstanbul', '  ', '']],
-    ['a text holding a line break', ['first\nSECOND', 'Third']],
-    ['a text with digits to turn', ['رقم ٣', 'Four']],
-  ])('%s: each prepared text is its own search form', (_name, list) => {
+    ['texts read as one', ['ALPHA one', ' Beta ', 'ΟΔΟΣ Σ', 'İstanbul', '  ', '', 'one']],
+    ['a text holding a line break', ['first\nSECOND', 'Third', 'fir']],
+    ['a text with digits to turn', ['رقم ٣', 'Four 3', 'rقم']],
+  ])('%s: a search finds the rows whose own search form holds it', (_name, list) => {
     const index = indexed(list, textOf);
-    searched(index, 'x');
-    expect(index.texts).toEqual(list.map(searchFormOf));
+    for (const typed of ['a', 'one', 'ONE\n beta', 'one beta', 'οδος', 'σ', 'İstanbul', 'i', 'first\nsecond', 'd\nt', 'IR', '٣', '3', 'قم']) {
+      expect([typed, searched(index, typed)]).toEqual([typed, list.filter((text) => searchFormOf(text).includes(searchForm(typed)))]);
+    }
   });
 
   it('makes the texts in steps while idle, and a narrowed list keeps them', () => {
@@ -39,6 +41,7 @@ describe('indexed search texts', () => {
     expect(index.made).toBe(4000);
     jest.runAllTimers();
     expect(index.made).toBe(9001);
+    expect(searched(index, 'صنف 400')).toEqual(['صنف 400', ...['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => `صنف 400${digit}`)]);
     const odd = narrowed(index, (word) => word.endsWith('1'));
     expect(odd.made).toBe(odd.rows.length);
     expect(searched(odd, 'صنف 899')).toEqual(['صنف 8991']);

@@ -72,14 +72,22 @@ export function searchFormOf(value: string): string {
 }
 
 /**
- * A list with the prepared search text of each row beside it, position for position: a keystroke
- * over 150,000 rows is then one containment test per row, with no lookup. The texts are made at the
- * first search, or before it in small steps while the page is idle (`prepareSoon`).
+ * The prepared search texts of a run of rows from `first`: one text of them all, joined by line
+ * breaks and lower-cased as one, with where each row starts in it (and, past the last row, the
+ * length and one); or, for a run read row by row, one text per row.
+ */
+type Piece = { readonly first: number; readonly joined: string; readonly starts: Int32Array } | { readonly first: number; readonly texts: readonly string[] };
+
+/**
+ * A list with the prepared search texts of its rows beside it, in pieces of rows in order: a
+ * keystroke over 150,000 rows then looks for the search in a few long texts, with no lookup. The
+ * texts are made at the first search, or before it in small steps while the page is idle
+ * (`prepareSoon`).
  */
 export type Indexed<T> = {
   readonly rows: readonly T[];
   readonly textOf: (row: T) => string;
-  texts?: string[];
+  pieces?: Piece[];
   /** How many texts from the start are made. */
   made?: number;
   scheduled?: boolean;
@@ -88,33 +96,45 @@ export type Indexed<T> = {
 export const indexed = <T>(rows: readonly T[], textOf: (row: T) => string): Indexed<T> => ({ rows, textOf });
 
 /**
- * `searchFormOf` of each text, the texts joined by line breaks and lower-cased as one: the case of a
- * letter never hangs on a line break, so each piece is that text's own form. Texts with digits to
- * turn, or holding a line break themselves, are read one by one.
+ * The texts of a run of rows, joined by line breaks and lower-cased as one: the case of a letter
+ * never hangs on a line break, so each row's part holds what `searchFormOf` gives it alone, with
+ * blanks around it that a trimmed search never reaches. Texts with digits to turn, or holding a
+ * line break themselves, are read one by one.
  */
-function searchForms(raw: string[]): string[] {
+function pieceOf(first: number, raw: readonly string[]): Piece {
   const joined = raw.join('\n');
-  if (NON_ASCII_DIGITS.test(joined)) return raw.map(searchFormOf);
-  const forms = joined.toLowerCase().split('\n');
-  if (forms.length !== raw.length) return raw.map(searchFormOf);
-  for (let at = 0; at < forms.length; at += 1) forms[at] = forms[at].trim();
-  return forms;
+  if (!NON_ASCII_DIGITS.test(joined)) {
+    const lower = joined.toLowerCase();
+    const starts = new Int32Array(raw.length + 1);
+    let at = 0;
+    let row = 1;
+    for (let end = lower.indexOf('\n'); end !== -1 && row < raw.length; end = lower.indexOf('\n', at), row += 1) {
+      at = end + 1;
+      starts[row] = at;
+    }
+    starts[raw.length] = lower.length + 1;
+    if (row === raw.length && lower.indexOf('\n', at) === -1) return { first, joined: lower, starts };
+  }
+  return { first, texts: raw.map(searchFormOf) };
 }
+
+/** The prepared text of the row at `at` of a piece. */
+const pieceText = (piece: Piece, at: number): string =>
+  'texts' in piece ? piece.texts[at] : piece.joined.slice(piece.starts[at], piece.starts[at + 1] - 1).trim();
 
 function prepare<T>(index: Indexed<T>, until: number): void {
   const { rows, textOf } = index;
-  const texts = (index.texts ??= new Array<string>(rows.length));
   const from = index.made ?? 0;
-  const raw = new Array<string>(Math.max(0, until - from));
+  if (until <= from) return;
+  const raw = new Array<string>(until - from);
   for (let at = from; at < until; at += 1) raw[at - from] = textOf(rows[at]);
-  const forms = searchForms(raw);
-  for (let at = 0; at < forms.length; at += 1) texts[from + at] = forms[at];
-  index.made = Math.max(from, until);
+  (index.pieces ??= []).push(pieceOf(from, raw));
+  index.made = until;
 }
 
-function textsOf<T>(index: Indexed<T>): readonly string[] {
+function piecesOf<T>(index: Indexed<T>): readonly Piece[] {
   if ((index.made ?? 0) < index.rows.length) prepare(index, index.rows.length);
-  return index.texts as string[];
+  return index.pieces ?? [];
 }
 
 const STEP = 4000;
@@ -140,29 +160,50 @@ export function prepareSoon<T>(index: Indexed<T>): void {
   whenIdle(step);
 }
 
-/** The rows that pass `keep`, with their texts when they are made already; the same index when every row passes. */
+/** The rows that pass `keep`, with their texts when they are all made already; the same index when every row passes. */
 export function narrowed<T>(index: Indexed<T>, keep: (row: T) => boolean): Indexed<T> {
   const rows: T[] = [];
-  const made = index.made ?? 0;
+  const whole = (index.made ?? 0) >= index.rows.length;
   const texts: string[] = [];
-  for (let i = 0; i < index.rows.length; i += 1) {
-    if (!keep(index.rows[i])) continue;
-    rows.push(index.rows[i]);
-    if (i < made) texts.push((index.texts as string[])[i]);
+  for (const piece of whole ? index.pieces ?? [] : []) {
+    const count = ('texts' in piece ? piece.texts.length : piece.starts.length - 1);
+    for (let at = 0; at < count; at += 1) {
+      const row = index.rows[piece.first + at];
+      if (!keep(row)) continue;
+      rows.push(row);
+      texts.push(pieceText(piece, at));
+    }
   }
+  if (!whole) for (const row of index.rows) if (keep(row)) rows.push(row);
   if (rows.length === index.rows.length) return index;
-  // The texts already made carry over while they form an unbroken start of the narrowed list.
-  return { rows, textOf: index.textOf, texts, made: made >= index.rows.length ? rows.length : 0 };
+  return whole ? { rows, textOf: index.textOf, pieces: [{ first: 0, texts }], made: rows.length } : { rows, textOf: index.textOf };
 }
 
 /** The rows whose text holds the typed search (trimmed, lower-cased), in their order; all of them for an empty search. */
 export function searched<T>(index: Indexed<T>, typed: string): readonly T[] {
   const query = searchForm(typed);
   if (query === '') return index.rows;
-  const texts = textsOf(index);
   const { rows } = index;
   const shown: T[] = [];
-  for (let i = 0; i < rows.length; i += 1) if (texts[i].includes(query)) shown.push(rows[i]);
+  // A search that holds a line break is found in no joined piece: none of its rows holds one.
+  const acrossLines = query.includes('\n');
+  for (const piece of piecesOf(index)) {
+    if ('texts' in piece) {
+      piece.texts.forEach((form, at) => {
+        if (form.includes(query)) shown.push(rows[piece.first + at]);
+      });
+      continue;
+    }
+    if (acrossLines) continue;
+    const { joined, starts, first } = piece;
+    let row = 0;
+    for (let found = joined.indexOf(query); found !== -1; found = joined.indexOf(query, starts[row])) {
+      while (starts[row + 1] <= found) row += 1;
+      shown.push(rows[first + row]);
+      // On from the next row's start: a row is listed once.
+      row += 1;
+    }
+  }
   return shown;
 }
 
