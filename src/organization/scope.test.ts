@@ -3,6 +3,7 @@ import { buildDB, item, party } from '../core/testing/fixtures';
 import { migrate } from './records';
 import { applyMoves, available, cashBalance, checkWarehouseStock, resolve, warehousesFor } from './scope';
 import { move, orgCore, orgDB } from './testing/fixtures';
+import type { CashEntry, StockMove } from '../core/db';
 import type { OrganizationDB } from './types';
 
 const base = orgDB();
@@ -109,6 +110,34 @@ describe('applyMoves', () => {
     expect(done.stockMoves[0]).toMatchObject({ branchId: 'main', warehouseId: 'main' });
     expect(done.stockMoves[0]).not.toHaveProperty('cashboxId');
     expect(done.audit).toEqual(before.audit);
+  });
+
+  // Rows count as new by their ids, whether the old rows stand unchanged behind them or not.
+  const purchase = (id: string) => move(id, 'i1', 1, 'x', 'x', { type: 'purchase', ref: 'p1', costSnapshot: undefined });
+  const moved = (moves: StockMove[], qty: number) => applyMoves(orgCore, before, { ...before, items: [{ ...before.items[0], qty }], stockMoves: moves }, { branchId: 'main', warehouseId: 'main' }, 'none');
+  it.each([
+    ['a new row in front of the old ones', (old: StockMove[]) => [purchase('n1'), ...old], [true, false, false]],
+    ['old rows copied, the new one last', (old: StockMove[]) => [...old.map((row) => ({ ...row })), purchase('n1')], [false, false, true]],
+    ['old rows reversed, the new one first', (old: StockMove[]) => [purchase('n1'), ...old.slice().reverse()], [true, false, false]],
+  ])('%s', (_, moves, stamped) => {
+    const done = moved(moves(before.stockMoves), before.items[0].qty + 1);
+    expect(done.stockMoves.map((row) => row.type === 'purchase' && row.warehouseId === 'main')).toEqual(stamped);
+    expect(done.stockBalances.find((row) => row.warehouseId === 'main')!.qty).toBe(5);
+  });
+
+  it('takes a front row with an old id for the old row: not counted, and refused as a duplicate', () => {
+    expect(() => moved([purchase('m1'), ...before.stockMoves], before.items[0].qty)).toThrow('حركة مخزون بلا مرجع أو مكررة');
+  });
+
+  it.each([
+    ['in front', (old: CashEntry[], row: CashEntry) => [row, ...old]],
+    ['after copies of the old rows', (old: CashEntry[], row: CashEntry) => [...old.map((entry) => ({ ...entry })), row]],
+  ])('stamps a new cash row %s and leaves the old ones', (_, rows) => {
+    const withCash = orgDB({ cash: [{ id: 'k0', type: 'in', amount: 5, date: '2026-01-05', note: '', manual: true, branchId: 'main', cashboxId: 'main' }] });
+    const row: CashEntry = { id: 'k1', type: 'out', amount: 2, date: '2026-01-06', note: '', manual: true };
+    const done = applyMoves(orgCore, withCash, { ...withCash, cash: rows(withCash.cash, row) }, { branchId: 'main', cashboxId: 'main' }, null);
+    expect(done.cash.find((entry) => entry.id === 'k1')).toMatchObject({ branchId: 'main', cashboxId: 'main' });
+    expect(done.cash.filter((entry) => entry.id === 'k0')).toEqual([withCash.cash[0]]);
   });
 
   it('refuses to take a warehouse below zero although the company holds enough', () => {

@@ -88,18 +88,38 @@ function defined(scope: ResolvedScope, fields: readonly (keyof ResolvedScope)[])
  * warehouse (balances follow, never below zero), new cash rows to its cash box, new audit entries
  * to its branch, and the main document gets the whole scope. The result is validated.
  */
+/**
+ * Whether a row of `after` (at `index`) carries an id of a row of `before`. A posting puts its new rows
+ * in front of the old ones, the same objects in the same order: then only the front rows are looked up,
+ * in one pass over the old ids, instead of a set of every old id. Any other list takes that set.
+ */
+function oldRowTest<T extends { id: string }>(before: readonly T[], after: readonly T[]): (row: T, index: number) => boolean {
+  const added = after.length - before.length;
+  let kept = added >= 0;
+  for (let i = 0; kept && i < before.length; i += 1) kept = after[added + i] === before[i];
+  if (!kept) {
+    const ids = new Set(before.map((row) => row.id));
+    return (row) => ids.has(row.id);
+  }
+  const front = new Set<string>();
+  for (let i = 0; i < added; i += 1) front.add(after[i].id);
+  const reused = new Set<string>();
+  if (front.size > 0) for (const row of before) if (front.has(row.id)) reused.add(row.id);
+  return (row, index) => index >= added || reused.has(row.id);
+}
+
 export function applyMoves<T extends DB>(core: OrganizationCore, before: OrganizationDB, after: T, scope: ResolvedScope, documentId?: string | null): T & OrganizationDB {
   const result: Record<string, any> = { ...after };
   const stamp = defined(scope, ['branchId', 'warehouseId', 'cashboxId']);
 
-  const oldMoves = new Set(before.stockMoves.map((move) => move.id));
+  const isOldMove = oldRowTest(before.stockMoves, after.stockMoves);
   // Insertion order of `changed` is the order of each pair's last change: rows move to the end.
   const changed = new Map<string, StockBalance>();
   const current = new Map<string, StockBalance>();
   for (const row of before.stockBalances) current.set(`${row.itemId}\u0000${row.warehouseId}`, row);
   let movesChanged = false;
-  const moves = after.stockMoves.map((move) => {
-    if (oldMoves.has(move.id)) return move;
+  const moves = after.stockMoves.map((move, index) => {
+    if (isOldMove(move, index)) return move;
     movesChanged = true;
     const key = `${move.itemId}\u0000${scope.warehouseId}`;
     const qty = round6((current.get(key)?.qty ?? 0) + move.qty);
@@ -118,10 +138,10 @@ export function applyMoves<T extends DB>(core: OrganizationCore, before: Organiz
     result.stockBalances = before.stockBalances;
   }
 
-  const oldCash = new Set(before.cash.map((row) => row.id));
+  const isOldCash = oldRowTest(before.cash, after.cash);
   const cashStamp = defined(scope, ['branchId', 'cashboxId']);
-  if (after.cash.some((row) => !oldCash.has(row.id))) {
-    result.cash = after.cash.map((row) => (oldCash.has(row.id) ? row : { ...row, ...cashStamp }));
+  if (after.cash.some((row, index) => !isOldCash(row, index))) {
+    result.cash = after.cash.map((row, index) => (isOldCash(row, index) ? row : { ...row, ...cashStamp }));
   }
 
   if (documentId !== undefined && documentId !== null) {
