@@ -156,15 +156,21 @@ export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
   prepared.add(db);
   const data = db as unknown as Record<string, unknown>;
   const once = (make: () => unknown) => () => void make();
+  let book: Indexed<CashSummaryRow> | undefined;
   // Each part does a piece a step, and says whether a piece was left for the next one.
   const parts: (() => boolean | void)[] = [
     issueSteps(full).step,
     // One index a step: the largest, of the sales, is a few milliseconds.
     ...DOCUMENT_OWNERS.flatMap(([collection, parties]) => [once(() => byId(data[collection])), once(() => byId(data[parties]))]),
     wholeBook(db).step,
-    once(() => [lookups(db), cashIssues(db, full)]),
+    once(() => {
+      lookups(db);
+      cashIssues(db, full);
+      book = cashBook(db, {}).latestFirst;
+    }),
     // Then the book's search texts, so even a keystroke at once after the page opens finds them made.
-    () => prepareStep(cashBook(db, {}).latestFirst),
+    // The book is taken once: asked again, it would push out the book of the period the page shows.
+    () => book !== undefined && prepareStep(book),
   ];
   const step = () => {
     if (idleTarget !== db) {
