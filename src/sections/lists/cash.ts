@@ -3,7 +3,7 @@ import type { CashEntry, DB } from '../../core/db';
 import { cashSummary, cashSummarySteps, invoiceCashIssueSteps, type CashIssue, type CashSummary, type CashSummaryRow } from '../../core/cashSummary';
 import { cashCounterparty } from '../../reports/cash';
 import { MISSING_NAME, byId, given } from '../../reports/shared';
-import { bounds, indexed, perDB, perFilter, periodKey, prepareSoon, prepareStep, searched, text, whenIdle, type Idle, type Indexed, type Period, type RowSheet, type RowView } from './rows';
+import { bounds, indexed, perDB, perFilter, periodKey, idleSteps, prepareSoon, prepareStep, searched, text, whenIdle, type Idle, type Indexed, type Period, type RowSheet, type RowView } from './rows';
 
 /** The cash book of the shown DB over a period: the summary, and its rows latest first with their search texts. */
 export type CashBook = { summary: CashSummary; latestFirst: Indexed<CashSummaryRow> };
@@ -172,20 +172,17 @@ export function prepareCashPage(db: DB, full: DB, idle: Idle = whenIdle): void {
     // The book is taken once: asked again, it would push out the book of the period the page shows.
     () => book !== undefined && prepareStep(book),
   ];
-  const step = () => {
-    if (idleTarget !== db) {
-      prepared.delete(db);
-      return;
-    }
-    try {
+  idleSteps(
+    () => {
       if (!parts[0]()) parts.shift();
-    } catch {
-      // The page works it out again when it opens and shows the error there.
-      return;
-    }
-    if (parts.length > 0) idle(step);
-  };
-  idle(step);
+      return parts.length > 0;
+    },
+    () => idleTarget === db,
+    (how) => {
+      if (how === 'gave way') prepared.delete(db);
+    },
+    idle,
+  );
 }
 
 export function cashIssueRow(issue: CashIssue): RowView {

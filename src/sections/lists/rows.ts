@@ -150,14 +150,34 @@ export function prepareStep<T>(index: Indexed<T>): boolean {
   return (index.made ?? 0) < index.rows.length;
 }
 
+/** How a run of idle steps ended: its work done, given way (no longer wanted), or a step threw. */
+export type IdleEnd = 'done' | 'gave way' | 'failed';
+
+/**
+ * Runs `step` once per idle callback while it says work is left and `wanted` holds; `ended` hears
+ * how the run ended. A step that throws ends the run: the page works it out when it opens and shows
+ * the error there.
+ */
+export function idleSteps(step: () => boolean, wanted: () => boolean = () => true, ended: (how: IdleEnd) => void = () => undefined, idle: Idle = whenIdle): void {
+  const run = () => {
+    if (!wanted()) return ended('gave way');
+    let more: boolean;
+    try {
+      more = step();
+    } catch {
+      return ended('failed');
+    }
+    if (more) idle(run);
+    else ended('done');
+  };
+  idle(run);
+}
+
 /** Makes the list's texts a few thousand at a time while the page is idle, so the first keystroke finds them made. */
 export function prepareSoon<T>(index: Indexed<T>): void {
   if (index.scheduled || (index.made ?? 0) >= index.rows.length) return;
   index.scheduled = true;
-  const step = () => {
-    if (prepareStep(index)) whenIdle(step);
-  };
-  whenIdle(step);
+  idleSteps(() => prepareStep(index));
 }
 
 /** The rows that pass `keep`, with their texts when they are all made already; the same index when every row passes. */

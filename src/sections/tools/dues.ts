@@ -2,7 +2,7 @@ import { money, today as localToday } from '../../core/conventions';
 import type { DB, Party } from '../../core/db';
 import { dueInvoiceSteps, type DueInvoice, type DueLists, type DueSteps } from '../../core/ledger';
 import { text } from '../../reports/shared';
-import { whenIdle, type Idle } from '../lists/rows';
+import { idleSteps, whenIdle, type Idle } from '../lists/rows';
 
 /** One invoice of a due-date list, with what its rows show. */
 export type DueRow = Readonly<{
@@ -88,21 +88,20 @@ export function prepareDuePanels(db: DB, day: string = localToday(), idle: Idle 
   // One run of steps per DB and day, however often the shell asks.
   if (held.panels || held.scheduled) return;
   held.scheduled = true;
-  const step = () => {
-    held.scheduled = false;
-    if (idleTarget !== db || panelsByDB.get(db) !== held || held.panels) return;
-    try {
-      if (!held.sides.some((side) => side.step())) duePanels(db, day);
-      else {
-        held.scheduled = true;
-        idle(step);
-      }
-    } catch {
+  idleSteps(
+    () => {
+      if (held.sides.some((side) => side.step())) return true;
+      duePanels(db, day);
+      return false;
+    },
+    () => idleTarget === db && panelsByDB.get(db) === held && !held.panels,
+    (how) => {
+      held.scheduled = false;
       // A pass that failed half way is dropped: the page works it out afresh and shows the error.
-      panelsByDB.delete(db);
-    }
-  };
-  idle(step);
+      if (how === 'failed') panelsByDB.delete(db);
+    },
+    idle,
+  );
 }
 
 /** The record sheet a due row opens: the invoice, titled with its number. */
