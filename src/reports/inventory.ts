@@ -5,7 +5,8 @@ import type { ReportBody, ReportContext } from './context';
 import { byId, column, daydiff, given, list, nameOf, num, ordered, qty, source, text, unitOf } from './shared';
 import type { ReportRow } from './types';
 
-const MOVE_KINDS: Readonly<Record<string, string>> = Object.freeze({
+/** The name of a stock move by its type, the organization's transfers included; read by the item sheets too. */
+export const MOVE_KINDS: Readonly<Record<string, string>> = Object.freeze({
   opening: 'رصيد افتتاحي',
   sale: 'بيع',
   purchase: 'شراء',

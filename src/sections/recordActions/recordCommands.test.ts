@@ -17,6 +17,7 @@ import {
   type PrintMode,
 } from './recordCommands';
 import { readDetails, writable, type SheetRecord } from './recordDetails';
+import { sheetRows } from './sheetRows';
 
 const db = actionsDB();
 const sales = actionSales(db);
@@ -165,6 +166,18 @@ describe('printing', () => {
     expect(html).toContain('الباركود: 6281000000011');
     expect(html).toContain('-2.5');
     expect(html).not.toMatch(/>\+\d/);
+  });
+
+  it('names the transfer moves as the reports do, on the sheet and in the printed movement', () => {
+    const transfer = (id: string, type: StockMove['type'], qty: number): StockMove => ({ id, itemId: 'i1', qty, type, date: '2026-03-01', note: '', ref: 't1' });
+    const over = { ...db, stockMoves: [transfer('out', 'transferOut', -2), transfer('in', 'transferIn', 2), ...db.stockMoves] };
+    const item = over.items[0];
+    const titles = sheetRows(over, 'items', item, readDetails(over, 'items', item), true).flatMap((row) => (row.type === 'entry' ? [row.entry.title] : []));
+    expect(titles.slice(0, 2)).toEqual(['نقل صادر', 'نقل وارد']);
+    const { html } = print('items', item, 'normal', 'modern', over);
+    expect(html).toContain('نقل صادر');
+    expect(html).toContain('نقل وارد');
+    expect(html).not.toContain('transfer');
   });
 
   it.each([

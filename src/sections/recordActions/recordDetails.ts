@@ -9,6 +9,7 @@ import type { DB, Invoice, InvoiceEdit, InvoiceLine, InvoiceReturn, Item, Party,
 import { invoiceEditInfo } from '../../core/edit';
 import { invoiceState, ledger, type InvoiceState, type LedgerRow } from '../../core/ledger';
 import { returnsFor } from '../../core/returns';
+import { MOVE_KINDS } from '../../reports/inventory';
 import type { RecordKind } from '../../app/shell/types';
 
 /** A reference as the sheet may be handed it: a kind outside the five shows as not found. */
@@ -30,15 +31,8 @@ export const RECORD_KIND_LABELS: Readonly<Record<RecordKind, string>> = Object.f
   items: 'صنف',
 });
 
-/** The six core move types; the organization's transfer moves keep their raw type as label. */
-export const MOVE_TYPE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  opening: 'رصيد افتتاحي',
-  sale: 'بيع',
-  purchase: 'شراء',
-  saleReturn: 'مرتجع بيع',
-  purchaseReturn: 'مرتجع شراء',
-  adjustment: 'تسوية جرد',
-});
+/** The label of a stock move by its type: the report catalogue's names, so the sheet and the reports agree. */
+export const MOVE_TYPE_LABELS: Readonly<Record<string, string>> = MOVE_KINDS;
 
 /** The shell's permission name that gates the writes of each kind. */
 const MANAGE_PERMISSIONS: Readonly<Record<RecordKind, string>> = Object.freeze({
