@@ -1,6 +1,6 @@
 /*
  * The additional sections screen on the seeded company: the read-only note of a viewer, and a
- * return asked for from the sales list, whose invoice sheet opens on every arrival at returns.
+ * return asked for from the sales list, whose invoice sheet opens on the request's arrival alone.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -35,7 +35,11 @@ test('a viewer opens the receivables from the more menu: the title and the read-
   await phone.shot('frame-viewer-receivables-light');
 });
 
-test('a return asked for on a sale opens returns with its invoice sheet; Escape closes the sheet alone; the context follows to the cash page and back', async () => {
+/** Two drawings after the last change: a sheet that opened on arrival would stand by then. */
+const drawn = (phone: Phone) => phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+const dialogs = (phone: Phone) => phone.page.getByRole('dialog').or(phone.page.locator('[aria-modal="true"]'));
+
+test('a return asked for on a sale opens returns with its invoice sheet once; Escape closes the sheet alone; later arrivals open no sheet', async () => {
   const phone = await app.open();
   const { page } = phone;
   await openShell(phone, ACCOUNTS.manager);
@@ -53,17 +57,20 @@ test('a return asked for on a sale opens returns with its invoice sheet; Escape 
   await linked.waitFor({ state: 'detached' });
   assert.equal(await topTitle(phone), 'المرتجعات والإلغاء', 'Escape closed the sheet, not the page');
 
-  await tab(phone, 'المزيد').click();
-  await page.getByRole('button', { name: 'الخزينة', exact: true }).click();
-  const movement = heading(phone, 'الحركة المرتبطة');
-  await movement.waitFor();
-  assert.equal(await topTitle(phone), 'الخزينة');
-
+  // The context stands, but names neither a party, an item, a payment nor a cash row; the returns
+  // section opened its invoice on the request's arrival alone.
+  for (const section of ['ذمم العملاء', 'ذمم الموردين', 'سندات القبض والصرف', 'الخزينة', 'حركة المخزون', 'نواقص المخزون', 'المرتجعات والإلغاء']) {
+    await tab(phone, 'المزيد').click();
+    await page.getByRole('button', { name: section, exact: true }).click();
+    await phone.until(async () => (await topTitle(phone)) === section, `${section} is open`);
+    await drawn(phone);
+    assert.equal(await dialogs(phone).count(), 0, `${section} opened no sheet by itself`);
+  }
+  // Nor does a step back onto an earlier section.
   await page.keyboard.press('Escape');
-  await movement.waitFor({ state: 'detached' });
+  await phone.until(async () => (await topTitle(phone)) === 'المزيد', 'back on the more menu');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'ذمم العملاء', exact: true }).waitFor();
-  await page.keyboard.press('Escape');
-  await linked.waitFor();
-  assert.equal(await topTitle(phone), 'المرتجعات والإلغاء');
+  await phone.until(async () => (await topTitle(phone)) === 'نواقص المخزون', 'back on the low stock');
+  await drawn(phone);
+  assert.equal(await dialogs(phone).count(), 0, 'the step back opened no sheet');
 });

@@ -1,7 +1,7 @@
 /*
  * The record sheets of the additional sections on the screens' company: an invoice's sheet reached
  * from a sale's "إنشاء مرتجع", its return and cancellation forms, its prints as they reach the print
- * service, its gates, the notes of records a standing context does not name, and a review on the
+ * service, its gates, the sections a standing context does not name, and a review on the
  * full books.
  */
 import assert from 'node:assert/strict';
@@ -151,7 +151,7 @@ test('prints of the invoice sheet reach the print service; a manager without pri
   await phone.shot('sheets-print-refused');
 });
 
-test('the edit opens the invoice entry; a sales member finds the write buttons disabled; a standing context finds no cash row and no customer', async () => {
+test('the edit opens the invoice entry; a sales member finds the write buttons disabled; a standing context opens no cash row and no customer', async () => {
   let phone = await openServedCompany(app, ACCOUNTS.manager);
   let { page } = phone;
   await askReturn(page, 'S-00002');
@@ -164,11 +164,12 @@ test('the edit opens the invoice entry; a sales member finds the write buttons d
   await askReturn(page, 'S-00002');
   await page.keyboard.press('Escape');
   await headed(page, 'الفاتورة المرتبطة').waitFor({ state: 'detached' });
-  await openSection(page, 'الخزينة');
-  await sheet(page).getByText('الحركة لم تعد موجودة.').waitFor();
-  await page.keyboard.press('Escape');
-  await openSection(page, 'ذمم العملاء');
-  await sheet(page).getByText('السجل لم يعد موجودًا.').waitFor();
+  for (const section of ['الخزينة', 'ذمم العملاء']) {
+    await openSection(page, section);
+    await page.getByRole('heading', { name: section, exact: true }).last().waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    assert.equal(await page.getByRole('dialog').or(page.locator('[aria-modal="true"]')).count(), 0, `${section} opens no sheet for the invoice's id`);
+  }
 
   phone = await openServedCompany(app, ACCOUNTS.sales);
   ({ page } = phone);

@@ -83,12 +83,15 @@ describe('additional section frame', () => {
     expect(screen.queryByText('الإغلاقات')).toBeNull();
   });
 
-  it('opens the context sheet on arrival, after the clearing', () => {
+  it("opens the context's sheet on the request's arrival, after the clearing, and not on a later arrival", () => {
     const context: RecordContext = { kind: 'sale', id: 's1', openedAt: 1 };
-    const { rerender } = render(view({ section: 'payments', context }));
-    expect(screen.getByText('السند المرتبط')).toBeTruthy();
-    rerender(view({ section: 'returns', context }));
+    const { rerender } = render(view({ section: 'payments' }));
+    rerender(view({ section: 'returns', context, contextArrival: true }));
     expect(screen.getByText('الفاتورة المرتبطة')).toBeTruthy();
+    rerender(view({ section: 'payments', context }));
+    expect(screen.queryByText('السند المرتبط')).toBeNull();
+    rerender(view({ section: 'returns', context }));
+    expect(screen.queryByText('الفاتورة المرتبطة')).toBeNull();
   });
 
   it.each([

@@ -68,7 +68,7 @@ export function AdditionalSection(props: AdditionalSectionProps) {
 
   // Cleared in the drawing that meets a new key, so no frame shows the earlier section's state.
   const [held, setHeld] = useState<FrameState | null>(null);
-  const state = arrive(held, { section, companyId: typeof company.id === 'string' ? company.id : '', context: host.context, company });
+  const state = arrive(held, { section, companyId: typeof company.id === 'string' ? company.id : '', context: host.context, contextArrival: host.contextArrival === true, company });
   const latest = useRef(state);
   latest.current = state;
   // React draws again at once with the new state and drops this drawing: nothing is built for it.

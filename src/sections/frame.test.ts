@@ -1,4 +1,5 @@
 import type { Company } from '../core/company';
+import type { RecordKind } from '../app/shell/types';
 import { emptyCompany } from '../core/company';
 import { arrive, contextSheet, DONE, inPeriod, moreText, pageTitle, runAction, writeGate, type Arrival, type FrameState } from './frame';
 import { company as orgCompany } from '../organization/commands.fixtures';
@@ -45,32 +46,42 @@ describe('screen state', () => {
     expect(arrive(state, at('companies', { company: renamed })).companyDraft).toBe(renamed);
   });
 
-  it('opens the context sheet after clearing, on arrival and on a new context, and again on a return', () => {
-    const first = arrive(null, at('returns', { context: sale }));
+  it("opens the context's sheet on the request's arrival only, after the clearing", () => {
+    const first = arrive(null, at('returns', { context: sale, contextArrival: true }));
     expect(first.sheet).toEqual({ type: 'invoice', id: 'inv-1', isSale: true, title: 'الفاتورة المرتبطة' });
     const closed = { ...first, sheet: null };
-    // The same context at the same section does not open it again, nor does a new openedAt.
-    expect(arrive(closed, at('returns', { context: { ...sale, openedAt: 2 } })).sheet).toBeNull();
+    expect(arrive(closed, at('returns', { context: sale, contextArrival: true }))).toBe(closed);
+    // Later arrivals through the menu or back, with the context still standing, open nothing.
     const cash = arrive(closed, at('cash', { context: sale }));
-    expect(cash.sheet).toEqual({ type: 'cash', id: 'inv-1', title: 'الحركة المرتبطة' });
-    expect(arrive({ ...cash, sheet: null }, at('returns', { context: sale })).sheet?.title).toBe('الفاتورة المرتبطة');
-    expect(arrive(closed, at('returns', { context: { ...sale, id: 'inv-2' } })).sheet?.id).toBe('inv-2');
+    expect(cash.sheet).toBeNull();
+    expect(arrive(cash, at('returns', { context: sale })).sheet).toBeNull();
+    // A new request (a new time) opens its invoice again, even on the same invoice.
+    expect(arrive(cash, at('returns', { context: { ...sale, openedAt: 2 }, contextArrival: true })).sheet?.title).toBe('الفاتورة المرتبطة');
   });
 
-  it.each<[string, string | null, boolean | undefined]>([
-    ['returns', 'invoice', false],
-    ['stockMoves', 'item', undefined],
-    ['lowStock', 'item', undefined],
-    ['receivables', 'statement', true],
-    ['payables', 'statement', false],
-    ['payments', 'payment', false],
-    ['cash', 'cash', undefined],
-    ['expenses', null, undefined],
-  ])('a purchase context at %s opens %s', (section, type, isSale) => {
-    const sheet = contextSheet(section, { kind: 'purchase', id: 'p1', openedAt: 0 });
-    expect(sheet?.type ?? null).toBe(type);
-    if (sheet) expect(sheet.isSale).toBe(isSale);
-    expect(contextSheet(section, { kind: 'purchase', id: '', openedAt: 0 })).toBeNull();
+  // section, context kind → the sheet it opens on the request's arrival (type, isSale), or none.
+  const OPENS: Record<string, Partial<Record<RecordKind, [string, boolean | undefined]>>> = {
+    returns: { sale: ['invoice', true], purchase: ['invoice', false] },
+    stockMoves: { items: ['item', undefined] },
+    lowStock: { items: ['item', undefined] },
+    receivables: { customers: ['statement', true] },
+    payables: { suppliers: ['statement', false] },
+    payments: {},
+    cash: {},
+    expenses: {},
+  };
+  const KINDS: RecordKind[] = ['sale', 'purchase', 'customers', 'suppliers', 'items'];
+  const cases = Object.entries(OPENS).flatMap(([section, opens]) =>
+    KINDS.flatMap((kind) => [true, false].map((first) => [section, kind, first ? 'the first' : 'a later', first ? (opens[kind] ?? null) : null] as const)),
+  );
+  it.each(cases)('at %s a %s context on %s arrival opens %j', (section, kind, which, expected) => {
+    const sheet = contextSheet(section, { kind, id: 'r1', openedAt: 1 }, which === 'the first');
+    expect(sheet === null ? null : [sheet.type, sheet.isSale]).toEqual(expected);
+    if (sheet) expect(sheet.id).toBe('r1');
+  });
+
+  it('opens nothing for a context without an id', () => {
+    expect(contextSheet('returns', { kind: 'sale', id: '', openedAt: 1 }, true)).toBeNull();
   });
 
   it.each([

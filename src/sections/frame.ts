@@ -46,38 +46,47 @@ export type FrameState = {
   itemFilter: string;
 };
 
-export type Arrival = { section: string; companyId: string; context: RecordContext | null | undefined; company: Company };
+/**
+ * What a drawing arrives with. `contextArrival`: the host opened this section for the return
+ * request that set the context; any later arrival, through the menu or back, is not one.
+ */
+export type Arrival = { section: string; companyId: string; context: RecordContext | null | undefined; company: Company; contextArrival?: boolean };
 
-/** The sheet a standing context opens on arrival at a section, or none. */
-export function contextSheet(section: string, context: RecordContext | null | undefined): SectionSheetRef | null {
-  if (!context || typeof context.id !== 'string' || context.id === '') return null;
-  const { id, kind } = context;
-  switch (section) {
-    case 'returns':
-      return { type: 'invoice', id, isSale: kind === 'sale', title: 'الفاتورة المرتبطة' };
-    case 'stockMoves':
-    case 'lowStock':
-      return { type: 'item', id, title: 'حركة الصنف' };
-    case 'receivables':
-      return { type: 'statement', id, isSale: true, title: 'كشف حساب الطرف' };
-    case 'payables':
-      return { type: 'statement', id, isSale: false, title: 'كشف حساب الطرف' };
-    case 'payments':
-      return { type: 'payment', id, isSale: kind === 'sale', title: 'السند المرتبط' };
-    case 'cash':
-      return { type: 'cash', id, title: 'الحركة المرتبطة' };
-    default:
-      return null;
-  }
+type ContextSheet = { kinds: readonly string[]; sheet: (context: RecordContext) => SectionSheetRef };
+
+const itemSheet: ContextSheet = { kinds: ['items'], sheet: ({ id }) => ({ type: 'item', id, title: 'حركة الصنف' }) };
+
+/**
+ * Where a context's id names a record of the section's sheet: an invoice only in the returns
+ * section. No reference the host makes names a payment or a cash row, so those sheets never open.
+ */
+const CONTEXT_SHEETS: Readonly<Record<string, ContextSheet>> = Object.freeze({
+  returns: { kinds: ['sale', 'purchase'], sheet: ({ id, kind }) => ({ type: 'invoice', id, isSale: kind === 'sale', title: 'الفاتورة المرتبطة' }) },
+  stockMoves: itemSheet,
+  lowStock: itemSheet,
+  receivables: { kinds: ['customers'], sheet: ({ id }) => ({ type: 'statement', id, isSale: true, title: 'كشف حساب الطرف' }) },
+  payables: { kinds: ['suppliers'], sheet: ({ id }) => ({ type: 'statement', id, isSale: false, title: 'كشف حساب الطرف' }) },
+});
+
+/**
+ * The sheet a context opens at a section: only on the arrival its request caused, and only where
+ * its id names a record of that sheet's kind. The context itself stays with the host.
+ */
+export function contextSheet(section: string, context: RecordContext | null | undefined, requestArrival: boolean): SectionSheetRef | null {
+  if (!requestArrival || !context || typeof context.id !== 'string' || context.id === '') return null;
+  const entry = Object.prototype.hasOwnProperty.call(CONTEXT_SHEETS, section) ? CONTEXT_SHEETS[section] : undefined;
+  return entry && entry.kinds.includes(context.kind) ? entry.sheet(context) : null;
 }
 
 const arrivalOf = ({ section, companyId }: Arrival) => JSON.stringify([section, companyId]);
-const contextOf = ({ section, context }: Arrival) => JSON.stringify([section, context?.kind ?? '', context?.id ?? '']);
+const contextOf = ({ section, context, contextArrival }: Arrival) =>
+  JSON.stringify([section, context?.kind ?? '', context?.id ?? '', context?.openedAt ?? 0, contextArrival === true]);
 
 /**
  * The state for this drawing: cleared when the section key or the company changed, the company
  * draft replaced when the company input changed, and then, when the section or the context moved,
- * the context's sheet opened, so it survives the clearing. The same object when nothing changed.
+ * the context's sheet opened on the request's arrival, so it survives the clearing. The same
+ * object when nothing changed.
  */
 export function arrive(state: FrameState | null, arrival: Arrival): FrameState {
   let next: FrameState =
@@ -105,7 +114,7 @@ export function arrive(state: FrameState | null, arrival: Arrival): FrameState {
   if (next.companyInput !== arrival.company) next = { ...next, companyInput: arrival.company, companyDraft: arrival.company };
   const contextKey = contextOf(arrival);
   if (next.contextKey !== contextKey) {
-    const sheet = contextSheet(arrival.section, arrival.context);
+    const sheet = contextSheet(arrival.section, arrival.context, arrival.contextArrival === true);
     next = { ...next, contextKey, sheet: sheet ?? next.sheet };
   }
   return next;

@@ -44,6 +44,8 @@ export type SectionHost = {
   events: readonly { id: string; title: string; body: string; at?: string }[];
   syncInfo: Record<string, unknown>;
   context: RecordContext | null;
+  /** The host opened this section for the return request that set `context`. */
+  contextArrival?: boolean;
   /** The member's readable branches, warehouses and cash boxes (none for the owner), for reports. */
   readableScope?: ReportReadableScope;
   onCommit?: CommitCommand;

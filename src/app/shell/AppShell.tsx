@@ -176,16 +176,17 @@ export function AppShell(props: AppShellProps) {
 
   const alert = useCallback((title: string, text: string) => showAlert(title, text), []);
 
-  const nav = useCallback(
-    (key: string) => {
+  const openSection = useCallback(
+    (key: string, byRequest: boolean) => {
       if (!allowedSection(key)) {
         alert(REFUSED_SECTION.title, REFUSED_SECTION.text);
         return;
       }
-      setNavigation((state) => moveTo(state, key));
+      setNavigation((state) => moveTo(state, key, byRequest));
     },
     [allowedSection, alert],
   );
+  const nav = useCallback((key: string) => openSection(key, false), [openSection]);
 
   const back = useCallback((): boolean => {
     const step = backStep(navigation, openModal !== null);
@@ -365,9 +366,9 @@ export function AppShell(props: AppShellProps) {
     (ref: RecordRef) => {
       setOpenRecord(null);
       setContext({ ...ref, openedAt: Date.now() });
-      nav('returns');
+      openSection('returns', true);
     },
-    [nav],
+    [openSection],
   );
 
   const resetPreview = () => {
@@ -399,6 +400,7 @@ export function AppShell(props: AppShellProps) {
     setNotifyEnabled,
     companies,
     context,
+    contextArrival: navigation.byRequest === true,
     theme: T,
     styles: s,
     allowedSection,

@@ -37,6 +37,8 @@ export type SectionInputs = {
   setNotifyEnabled: (enabled: boolean) => void;
   companies: readonly unknown[];
   context: RecordContext | null;
+  /** The open section came from the return request that set `context`. */
+  contextArrival: boolean;
   theme: Palette;
   styles: AppStyleSheet;
   allowedSection: (key: string) => boolean;
@@ -163,6 +165,7 @@ export function SectionScreen({ section, inputs }: { section: string; inputs: Se
           onNavigate={inputs.nav}
           onOpenInvoiceDesign={inputs.showInvoiceDesign}
           context={inputs.context}
+          contextArrival={inputs.contextArrival}
           readableScope={reportReadableScope(inputs.actor)}
         />
       );

@@ -15,6 +15,14 @@ describe('navigation and back', () => {
     expect(sections).toEqual(['customers', 'sales', 'home']);
   });
 
+  it('marks only the move a return request made; the next move or back step drops the mark', () => {
+    const requested = moveTo(moveTo(START_NAVIGATION, 'sales'), 'returns', true);
+    expect(requested).toEqual({ section: 'returns', history: ['home', 'sales', 'returns'], byRequest: true });
+    expect(moveTo(requested, 'cash').byRequest).toBeUndefined();
+    const back = backStep(moveTo(requested, 'cash'), false);
+    expect(back?.kind === 'section' && back.state).toEqual({ section: 'returns', history: ['home', 'sales', 'returns'] });
+  });
+
   it('closes an open modal first, and leaves the app from the first section', () => {
     expect(backStep(moveTo(START_NAVIGATION, 'sales'), true)).toEqual({ kind: 'modal' });
     expect(backStep(START_NAVIGATION, false)).toBeNull();

@@ -84,14 +84,16 @@ export function sectionTitle(key: string): string {
   return key === 'cashClosing' ? CASH_CLOSING_TITLE : '';
 }
 
-export type Navigation = Readonly<{ section: string; history: readonly string[] }>;
+/** `byRequest`: the section was opened by a return request, not by the menu or a back step. */
+export type Navigation = Readonly<{ section: string; history: readonly string[]; byRequest?: true }>;
 
 export const START_NAVIGATION: Navigation = Object.freeze({ section: 'home', history: Object.freeze(['home']) });
 
 /** A move to a key the gate allowed: the key is appended unless it already ends the history. */
-export function moveTo(state: Navigation, key: string): Navigation {
+export function moveTo(state: Navigation, key: string, byRequest = false): Navigation {
   const last = state.history[state.history.length - 1];
-  return { section: key, history: last === key ? state.history : [...state.history, key] };
+  const history = last === key ? state.history : [...state.history, key];
+  return byRequest ? { section: key, history, byRequest: true } : { section: key, history };
 }
 
 /**
