@@ -10,6 +10,7 @@ import { core } from '../src/core';
 import type { DB, Invoice } from '../src/core/db';
 import { normalizedDB } from '../src/organization/facade';
 import { organizationActor } from '../src/organization/permissions';
+import { displayBalance } from '../src/organization/readViews';
 import { migrate, validate } from '../src/organization/records';
 import { createOrganizationRuntime } from '../src/organization/runtime';
 import { cashForm, closeCash, countForm, expenseForm, paymentForm, returnForm, reverse, type SectionForm } from '../src/sections/forms';
@@ -34,7 +35,8 @@ export default function formsBench(bench: BenchContext): void {
     const values = { ...Object.fromEntries((form.fields ?? []).map((field) => [field.name, field.initial ?? ''])), ...typed };
     const operation = form.make(values).operation!;
     const result = normalizedDB(runtime.execute(db, runtime.prepare(db, operation, owner, SCOPE), owner, SCOPE)) as DB;
-    return form.describe!(core.validateDB(result), values);
+    const checked = core.validateDB(result);
+    return form.describe!(checked, values, { db: checked, balance: (isSale, partyId) => displayBalance(checked, SCOPE, isSale, partyId) });
   }
 
   const manual = db.cash.find((row) => row.manual && !row.reversal && isMain(row) && !core.manualReversal(db, row.id))!;

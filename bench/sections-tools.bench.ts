@@ -83,9 +83,10 @@ export default function sectionsToolsBench(bench: BenchContext): void {
   const owner = organizationActor({ role: 'owner' });
   const scope = { branchId: 'main', warehouseId: 'main', cashboxId: 'main' };
   const full = core.validateDB(normalizedDB(db) as DB);
-  const review = (transform: Transform): DB => {
+  const review = (transform: Transform) => {
     const prepared = runtime.prepare(full, transform.operation!, owner, scope);
-    return core.validateDB(normalizedDB(runtime.execute(full, prepared, owner, scope)) as DB);
+    const db = core.validateDB(normalizedDB(runtime.execute(full, prepared, owner, scope)) as DB);
+    return { db, balance: () => 0 };
   };
   const form = importForm('items', itemsCSV(1000), () => full);
   bench.measure(CHECK, () => core.validateDB({ ...full }));

@@ -228,3 +228,49 @@ test("a customer's statement from the receivables: its panels joined row by row,
   await sheet(page).getByText('آجلة', { exact: true }).waitFor();
   await phone.shot('sheets-invoice-light');
 });
+
+/**
+ * The screens' company with a second branch, فرع الكرخ, where مكتبة الرافدين also owes 3,000 on a
+ * credit sale of two notebooks moved there: the main branch's statement shows 4,500, the company 7,500.
+ */
+function twoBranches(): DB {
+  let db = screensCompany();
+  const run = (operation: AccountingOperation) => {
+    db = runtime.execute(db, operation, { role: 'owner' });
+  };
+  run({ name: 'addBranch', args: [{ name: 'فرع الكرخ' }] });
+  const branch = (db.branches as { id: string; name: string }[]).find((entry) => entry.name === 'فرع الكرخ')!;
+  run({ name: 'addWarehouse', args: [{ name: 'مخزن الكرخ', branchId: branch.id }] });
+  run({ name: 'addCashbox', args: [{ name: 'صندوق الكرخ', branchId: branch.id }] });
+  const warehouse = (db.warehouses as { id: string; name: string }[]).find((entry) => entry.name === 'مخزن الكرخ')!;
+  const box = (db.cashboxes as { id: string; name: string }[]).find((entry) => entry.name === 'صندوق الكرخ')!;
+  const notebook = db.items.find((entry) => entry.name === 'دفتر 100 ورقة')!;
+  const library = db.customers.find((entry) => entry.name === 'مكتبة الرافدين')!;
+  run({ name: 'transferStock', args: [{ fromWarehouseId: 'main', toWarehouseId: warehouse.id, itemId: notebook.id, qty: 5, date: '2026-12-24', note: '' }] });
+  run({
+    name: 'postInvoice',
+    args: [{ customerId: library.id, date: '2026-12-25', lines: [{ itemId: notebook.id, qty: 2, price: 1500 }], paymentMode: 'credit', branchId: branch.id, warehouseId: warehouse.id, cashboxId: box.id }, true],
+  });
+  assert.equal(core.balance(db, true, library.id), 7500);
+  return db;
+}
+
+test("a receipt reviewed with the scope on one branch reads that branch's statement less the amount, not the company's debt", async () => {
+  const phone = await openServedCompany(app, ACCOUNTS.owner, twoBranches());
+  const { page } = phone;
+  await page.getByRole('button', { name: 'الفرع الرئيسي', exact: true }).waitFor();
+  await openSection(page, 'ذمم العملاء');
+  await page.getByRole('button', { name: /^مكتبة الرافدين/ }).first().click();
+  const shown = sheet(page);
+  const figure = shown.getByText('الرصيد الحالي', { exact: true }).locator('xpath=..');
+  await shown.getByText('4,500 د.ع', { exact: true }).first().waitFor();
+  const statement = Number((await figure.textContent())!.replace('الرصيد الحالي', '').replace(/[^0-9.]/g, ''));
+  assert.equal(statement, 4500, "the main branch's statement");
+  await button(shown, 'تسجيل قبض').click();
+  await page.getByLabel('المبلغ', { exact: true }).fill('1000');
+  await button(page, 'مراجعة العملية').click();
+  const expected = `الذمة بعد التسديد ${core.money(statement - 1000)}`;
+  await page.getByText(expected).waitFor();
+  assert.equal(await page.getByText(`الذمة بعد التسديد ${core.money(7500 - 1000)}`).count(), 0);
+  await phone.shot('sheets-receipt-review-branch');
+});

@@ -1,6 +1,7 @@
+import { balance } from '../core/ledger';
 import { buildDB, item } from '../core/testing/fixtures';
-import { VIEW_COLLECTIONS, organizationDisplay, readOrganizationView } from './readViews';
-import { orgDB } from './testing/fixtures';
+import { VIEW_COLLECTIONS, displayBalance, organizationDisplay, readOrganizationView } from './readViews';
+import { orgDB, twoBranchDebts } from './testing/fixtures';
 
 const codeOf = (run: () => unknown) => {
   try {
@@ -95,5 +96,19 @@ describe('organizationDisplay', () => {
     expect(display.items[0].qty).toBe(7);
     expect(ids(display.sales)).toEqual(['s1']);
     expect(display.returns).toEqual([]);
+  });
+});
+
+describe('displayBalance', () => {
+  const db = twoBranchDebts();
+
+  it.each([
+    ['main', { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }, 4],
+    ['b2', { branchId: 'b2', warehouseId: 'w2', cashboxId: 'c2' }, 5],
+    ['a branch without documents', { branchId: 'b9', warehouseId: 'w9', cashboxId: 'c9' }, 0],
+  ])("is the party's balance in the display copy of %s, not the whole company's", (_name, scope, expected) => {
+    expect(balance(db, true, 'c1')).toBe(9);
+    expect(displayBalance(db, scope, true, 'c1')).toBe(expected);
+    expect(displayBalance(db, scope, true, 'c1')).toBe(balance(organizationDisplay(db, scope), true, 'c1'));
   });
 });

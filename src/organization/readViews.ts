@@ -1,4 +1,5 @@
 import type { DB } from '../core/db';
+import { balance } from '../core/ledger';
 import { MAIN } from './records';
 import type { DisplayScope, StockBalance } from './types';
 
@@ -96,6 +97,24 @@ const BRANCH_COLLECTIONS = [
 
 const keep = (records: unknown, field: string, id: string): any[] =>
   Array.isArray(records) ? records.filter((record) => (record?.[field] ?? MAIN) === id) : [];
+
+type BranchCollection = (typeof BRANCH_COLLECTIONS)[number];
+
+/** What a party's ledger reads, by side: its invoices, its payments, their reversals, the returns. */
+const LEDGER_COLLECTIONS: Readonly<Record<'sale' | 'purchase', readonly BranchCollection[]>> = Object.freeze({
+  sale: ['sales', 'customerPayments', 'paymentReversals', 'returns'],
+  purchase: ['purchases', 'supplierPayments', 'paymentReversals', 'returns'],
+});
+
+/**
+ * A party's balance as the display copy of `db` for the scope shows it (the statement's figure),
+ * with only the collections its ledger reads narrowed by the display rule, not a whole copy.
+ */
+export function displayBalance(db: DB, scope: DisplayScope, isSale: boolean, partyId: string): number {
+  const shown: Record<string, unknown> = {};
+  for (const name of LEDGER_COLLECTIONS[isSale ? 'sale' : 'purchase']) shown[name] = keep(db[name], 'branchId', scope.branchId);
+  return balance(shown as unknown as DB, isSale, partyId);
+}
 
 /**
  * The full DB narrowed to the scope bar's branch, cash box and warehouse, with each item's

@@ -109,13 +109,13 @@ describe('OperationSheet', () => {
   });
 
   it('reviews through the shell when it reviews, never on the shown copy', () => {
-    const reviewed = fixtureDB({ cash: [] });
+    const reviewed = { db: fixtureDB({ cash: [] }), balance: () => 0 };
     const onReview = jest.fn((_transform: Transform) => reviewed);
     const describe = jest.fn(() => 'وصف');
     show({ onReview, operation: cashForm({ describe }), db: {} as DB });
     reviewIt();
     expect(onReview.mock.calls[0][0].operation?.name).toBe('postManualCash');
-    expect(describe).toHaveBeenCalledWith(reviewed, { amount: '2500', date: '2026-03-01' });
+    expect(describe).toHaveBeenCalledWith(reviewed.db, { amount: '2500', date: '2026-03-01' }, reviewed);
   });
 
   it('an edit drops the review and keeps the error; a new db keeps the review; a new form starts afresh', () => {

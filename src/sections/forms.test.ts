@@ -4,6 +4,7 @@ import { validateDB } from '../core/validate';
 import { createOrganizationAccounting } from '../organization/accounting';
 import { ACTORS, company, MAIN_SCOPE } from '../organization/commands.fixtures';
 import { createOrganizationRuntime } from '../organization/runtime';
+import { displayBalance } from '../organization/readViews';
 import type { OrganizationDB } from '../organization/types';
 import { cashForm, closeCash, countForm, expenseForm, paymentForm, reconcileForm, RECONCILE_REFUSED, returnForm, reverse, SERVER_COST, type SectionForm } from './forms';
 
@@ -19,7 +20,7 @@ function review(db: DB, form: SectionForm, typed: Record<string, string>, actor 
   const operation = form.make(values).operation!;
   const prepared = runtime.prepare(db, operation, actor, MAIN_SCOPE);
   const result = validateDB(runtime.execute(db, prepared, actor, MAIN_SCOPE));
-  return { result, description: form.describe!(result, values) };
+  return { result, description: form.describe!(result, values, { db: result, balance: (isSale, partyId) => displayBalance(result, MAIN_SCOPE, isSale, partyId) }) };
 }
 
 const fieldsOf = (form: SectionForm) => (form.fields ?? []).map((entry) => [entry.name, entry.label, entry.numeric]);
@@ -188,7 +189,7 @@ describe('write forms', () => {
   });
 
   it.each<[string, () => SectionForm, Record<string, string>, string]>([
-    ['payment reversal', () => reverse('payment', payment, true), { date: DAY, reason: 'خطأ' }, 'المبلغ 1 د.ع\nرصيد الخزينة بعد العكس 95 د.ع\nالذمة الجديدة 3 د.ع'],
+    ['payment reversal', () => reverse('payment', payment, true), { date: DAY, reason: 'خطأ' }, 'المبلغ 1 د.ع\nرصيد الخزينة بعد العكس 95 د.ع\nالذمة الجديدة 2 د.ع'],
     ['manual cash reversal', () => reverse('cash', manual), { date: DAY, reason: 'خطأ' }, 'المبلغ 100 د.ع\nرصيد الخزينة بعد العكس -4 د.ع'],
     ['expense reversal', () => reverse('expense', expense), { date: DAY, reason: 'خطأ' }, 'المبلغ 5 د.ع\nرصيد الخزينة بعد العكس 101 د.ع'],
     ['return', () => returnForm(db, true, sale), { qty_0: '1', date: DAY, reason: 'تالف' }, 'قيمة المرتجع 2 د.ع\nتخفيض الذمة 1 د.ع\nصرف للعميل 1 د.ع'],
@@ -196,9 +197,9 @@ describe('write forms', () => {
     ['manual cash', cashForm, { type: 'out', amount: '6', date: DAY, note: 'سحب' }, 'الرصيد بعد الحركة 90 د.ع'],
     ['daily closing', closeCash, { date: DAY, counted: '90', note: '' }, 'الدفتري 96 د.ع\nالفعلي 90 د.ع\nالفرق -6 د.ع'],
     ['expense', expenseForm, { amount: '7', category: 'نقل', note: 'أجرة', date: DAY }, 'المصروف 7 د.ع\nالخزينة بعد الصرف 89 د.ع'],
-    ['customer receipt', () => paymentForm(customer, true), { amount: '1', date: DAY, note: '' }, `السند RC-00002\nالمبلغ 1 د.ع\nالذمة بعد التسديد 1 د.ع\nتوزيع على 1 فاتورة`],
+    ['customer receipt', () => paymentForm(customer, true), { amount: '1', date: DAY, note: '' }, `السند RC-00002\nالمبلغ 1 د.ع\nالذمة بعد التسديد 0 د.ع\nتوزيع على 1 فاتورة`],
     ['stock count', () => countForm(pen, all), { counted: '6', cost: '3', date: DAY, reason: 'جرد' }, 'التغير 2\nالرصيد بعد الجرد 6\nكلفة الحركة 3 د.ع'],
-  ])('%s: the review describes the result on the full DB, the cash of the moved box only', (_name, open, typed, description) => {
+  ])("%s: the review describes the result on the full DB, the cash of the moved box only, a party's debt in the shell's branch", (_name, open, typed, description) => {
     expect(review(db, open(), typed).description).toBe(description);
   });
 

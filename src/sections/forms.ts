@@ -1,13 +1,13 @@
 /*
  * The write forms of the additional sections. Each opener is built at the press of its button from
  * the record shown then; the values stay as typed and the core reads them when the transform runs.
- * The descriptions read the review's result, which is the full DB (every branch and cash box).
+ * The descriptions read the review's result, which is the full DB (every branch and cash box), and
+ * a party's balance as the shown copy will have it, which the statement beside the form shows.
  */
 import type { Company } from '../core/company';
 import { money, normalize, round, today } from '../core/conventions';
 import type { CashEntry, DB, Expense, Invoice, Item, Party, Payment } from '../core/db';
 import type { CashIssue } from '../core/cashSummary';
-import { balance } from '../core/ledger';
 import { returnedQty } from '../core/returns';
 import { commandTransform } from './commandTransform';
 import { formatQuantity } from './quantity';
@@ -66,9 +66,9 @@ export function reverse(kind: ReverseKind, record: Payment | CashEntry | Expense
       kind === 'payment'
         ? commandTransform('reversePayment', [record.id, isSale, text(values, 'date'), text(values, 'reason')])
         : commandTransform(kind === 'cash' ? 'reverseManualCash' : 'reverseExpense', [record.id, text(values, 'date'), text(values, 'reason')]),
-    describe: (result) => {
+    describe: (result, _values, review) => {
       let description = `المبلغ ${money(record.amount)}\nرصيد الخزينة بعد العكس ${money(newestBoxBalance(result))}`;
-      if (kind === 'payment') description += `\nالذمة الجديدة ${money(balance(result, isSale, partyId))}`;
+      if (kind === 'payment') description += `\nالذمة الجديدة ${money(review.balance(isSale, partyId))}`;
       return description;
     },
   };
@@ -161,9 +161,9 @@ export function paymentForm(party: Party, isSale: boolean): SectionForm {
     note: 'يُوزّع التسديد على الفواتير المتاحة في هذا التاريخ ويُحدّث الخزينة مرة واحدة.',
     fields: [field('amount', 'المبلغ', '', true), dateField(), field('note', 'ملاحظة')],
     make: (values) => commandTransform('postPayment', [isSale, party.id, text(values, 'amount'), text(values, 'date'), text(values, 'note')]),
-    describe: (result) => {
+    describe: (result, _values, review) => {
       const newest = ((isSale ? result.customerPayments : result.supplierPayments) ?? [])[0];
-      return `السند ${newest?.no ?? ''}\nالمبلغ ${money(newest?.amount)}\nالذمة بعد التسديد ${money(balance(result, isSale, party.id))}\nتوزيع على ${(newest?.allocations ?? []).length} فاتورة`;
+      return `السند ${newest?.no ?? ''}\nالمبلغ ${money(newest?.amount)}\nالذمة بعد التسديد ${money(review.balance(isSale, party.id))}\nتوزيع على ${(newest?.allocations ?? []).length} فاتورة`;
     },
   };
 }

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import { validateDB } from '../core/validate';
-import type { CommitOptions, ReviewCommand, Transform } from '../app/shell/types';
+import { balance } from '../core/ledger';
+import type { CommandReview, CommitOptions, ReviewCommand, Transform } from '../app/shell/types';
 
 /** The values of a form: each field's text as typed, by name, plus what its extra control sets. */
 export type OperationValues = Readonly<Record<string, string>>;
@@ -18,7 +19,8 @@ export type OperationForm = {
   fields?: readonly OperationField[];
   extra?: (values: OperationValues, set: (name: string, value: string) => void) => ReactNode;
   make: (values: OperationValues) => Transform;
-  describe?: (result: DB, values: OperationValues) => string;
+  /** `review.balance`: a party's balance as the shown copy will have it after the write. */
+  describe?: (result: DB, values: OperationValues, review: CommandReview) => string;
   success?: string;
   onRestoreProfile?: { company: Company; data: DB };
   /** A write the organization refuses from the phone: this text stands after the note, and neither review nor confirmation is offered. */
@@ -48,14 +50,19 @@ export function modeNote(readOnly: boolean, preview: boolean): string {
   return preview ? PREVIEW_NOTE : '';
 }
 
+/** A review of a write on the shown copy itself: its result is already what the shown copy will hold. */
+function shownReview(result: DB): CommandReview {
+  return { db: result, balance: (isSale, partyId) => balance(result, isSale, partyId) };
+}
+
 /**
  * The review of a form's write: its transform, run by the shell as its commit would run it when
  * the shell reviews, else applied to the shown copy and checked; then described. Throws the refusal.
  */
 export function examineOperation(form: OperationForm, values: OperationValues, db: DB, onReview?: ReviewCommand): OperationReview {
   const transform = form.make(values);
-  const result = onReview ? onReview(transform) : validateDB(transform(db));
-  const description = form.describe ? form.describe(result, values) : DEFAULT_DESCRIPTION;
+  const review = onReview ? onReview(transform) : shownReview(validateDB(transform(db)));
+  const description = form.describe ? form.describe(review.db, values, review) : DEFAULT_DESCRIPTION;
   return { transform, description };
 }
 

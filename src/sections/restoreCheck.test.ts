@@ -33,7 +33,7 @@ describe('restore check', () => {
     const transform = form.make({});
     expect(transform.operation).toBeUndefined();
     expect(transform(fixtureDB({ customers: [] }))).toBe(form.onRestoreProfile?.data);
-    expect(form.describe!(data, {})).toBe('شركة النور\nفواتير 0 • أصناف 2');
+    expect(form.describe!(data, {}, { db: data, balance: () => 0 })).toBe('شركة النور\nفواتير 0 • أصناف 2');
   });
 
   it('drops prototype keys and every field the default company lacks', () => {

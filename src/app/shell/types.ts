@@ -61,11 +61,14 @@ export type CommitOptions = { operation?: AccountingOperation; permission?: stri
 /** `onCommit`: resolves like a write callback. */
 export type CommitCommand = (transform: Transform | null | undefined, options?: CommitOptions) => Promise<boolean>;
 /**
- * `onReview`: the result a transform's command would give on the full DB, under the same checks as
- * its commit, validated (a role-limited view: the transform's own effect on it, unchecked). Throws
- * the refusal's text.
+ * What a review found: `db`, the result a transform's command would give on the full DB, under the
+ * same checks as its commit, validated (a role-limited view: the transform's own effect on it,
+ * unchecked); and `balance`, a party's balance in that result as the shell's shown copy will have
+ * it, the figure its statement will show after the write.
  */
-export type ReviewCommand = (transform: Transform) => DB;
+export type CommandReview = { db: DB; balance: (isSale: boolean, partyId: string) => number };
+/** `onReview`: the review of a transform; throws the refusal's text. */
+export type ReviewCommand = (transform: Transform) => CommandReview;
 
 /** The organization panel's `onCommand`: resolves once stored, else rejects with "لم تعتمد العملية". */
 export type OnCommand = (operation: AccountingOperation) => Promise<void>;

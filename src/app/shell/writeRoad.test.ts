@@ -5,7 +5,9 @@ import { normalizedDB } from '../../organization/facade';
 import { createOrganizationAccounting } from '../../organization/accounting';
 import { FORBIDDEN_MESSAGE, organizationActor } from '../../organization/permissions';
 import { organizationDisplay } from '../../organization/readViews';
-import { orgDB } from '../../organization/testing/fixtures';
+import { orgDB, twoBranchDebts } from '../../organization/testing/fixtures';
+import { paymentForm } from '../../sections/forms';
+import { examineOperation } from '../../sections/operationSheet';
 import { commandTransform } from '../../sections/commandTransform';
 import { createOrganizationRuntime } from '../../organization/runtime';
 import { company, MAIN_SCOPE } from '../../organization/commands.fixtures';
@@ -266,8 +268,23 @@ describe('the review of a command', () => {
     const fullDB = twoBoxes();
     const { road } = harness({ fullDB });
     const reviewed = road.reviewCommand(entry('in'));
-    expect(reviewed.cash[0]).toMatchObject({ amount: 10, cashboxId: 'main' });
+    expect(reviewed.db.cash[0]).toMatchObject({ amount: 10, cashboxId: 'main' });
     expect(() => core.validateDB(entry('in')(organizationDisplay(fullDB, MAIN_SCOPE)))).toThrow('خزينة المصروف غير متطابقة');
+  });
+
+  it.each([
+    ['main', { branchId: 'main', warehouseId: 'main', cashboxId: 'main' }, 4],
+    ['b2', { branchId: 'b2', warehouseId: 'w2', cashboxId: 'c2' }, 5],
+  ])("gives a receipt's debt after it in the shell's scope %s: the statement's figure less the amount", (_name, scope, statement) => {
+    const fullDB = twoBranchDebts();
+    const shown = organizationDisplay(fullDB, scope);
+    const { road } = harness({ fullDB, scope });
+    const form = paymentForm(shown.customers[0], true);
+    const { description } = examineOperation(form, { amount: '1', date: '2026-01-09', note: '' }, shown, road.reviewCommand);
+    expect(core.balance(shown, true, 'c1')).toBe(statement);
+    expect(description).toContain(`\nالذمة بعد التسديد ${core.money(statement - 1)}\n`);
+    // The whole company's debt is another figure.
+    expect(core.balance(road.reviewCommand(form.make({ amount: '1', date: '2026-01-09', note: '' })).db, true, 'c1')).toBe(8);
   });
 
   it('meets the permission check of the commit, in the words of the rules', () => {
@@ -280,10 +297,10 @@ describe('the review of a command', () => {
   it('applies a transform without a command itself, and over a role-limited view leaves the check to the server', () => {
     const fullDB = twoBoxes();
     const restored = Object.assign(() => fullDB, {});
-    expect(harness({ fullDB: full() }).road.reviewCommand(restored)).toBe(fullDB);
+    expect(harness({ fullDB: full() }).road.reviewCommand(restored).db).toBe(fullDB);
     const view = { ...full(), _readView: true } as DB;
     const reviewed = harness({ fullDB: view }).road.reviewCommand(entry('in'));
-    expect(reviewed.cash[0]).toMatchObject({ amount: 10 });
+    expect(reviewed.db.cash[0]).toMatchObject({ amount: 10 });
   });
 
   it.each([

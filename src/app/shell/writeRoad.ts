@@ -2,8 +2,9 @@ import type { Company } from '../../core/company';
 import type { DB } from '../../core/db';
 import type { AccountingOperation } from '../../organization/commands';
 import type { Actor } from '../../organization/permissions';
+import { displayBalance } from '../../organization/readViews';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
-import type { CommitCommand, CompanyBackup, OnCommand, RestoreCompany, ReviewCommand, SaveCompany, ShellScope } from './types';
+import type { CommitCommand, CompanyBackup, OnCommand, RestoreCompany, ReviewCommand, SaveCompany, ShellScope, Transform } from './types';
 
 export const WRITE_FAILED = 'تعذر الحفظ';
 export const SETTINGS_FAILED = 'تعذر حفظ الإعدادات';
@@ -158,19 +159,26 @@ export function createWriteRoad(deps: WriteRoadDeps): WriteRoad {
 
   // The review runs what the commit will run, on the full DB: the display copy is narrowed by
   // units, so a whole-DB check of it refuses sound data.
+  const reviewed = (state: RoadState, transform: Transform): DB => {
+    if (state.normalizeError) throw state.normalizeError;
+    if (typeof transform !== 'function') throw new Error('INVALID_OPERATION');
+    // Over a role-limited view only the transform can show the effect; the server checks the command.
+    if (isReadView(state.fullDB)) return transform(state.fullDB);
+    // A restore carries no command: its transform stands for the whole result.
+    if (!transform.operation) return deps.validateDB(transform(state.fullDB));
+    return deps.validateDB(runLocally(state, transform.operation).computed);
+  };
+
   const reviewCommand: ReviewCommand = (transform) => {
     const state = deps.state();
+    let db: DB;
     try {
-      if (state.normalizeError) throw state.normalizeError;
-      if (typeof transform !== 'function') throw new Error('INVALID_OPERATION');
-      // Over a role-limited view only the transform can show the effect; the server checks the command.
-      if (isReadView(state.fullDB)) return transform(state.fullDB);
-      // A restore carries no command: its transform stands for the whole result.
-      if (!transform.operation) return deps.validateDB(transform(state.fullDB));
-      return deps.validateDB(runLocally(state, transform.operation).computed);
+      db = reviewed(state, transform);
     } catch (error) {
       throw new Error(deps.explain(error));
     }
+    // The statement beside the form reads the shell's scope: so does the review's party figure.
+    return { db, balance: (isSale, partyId) => displayBalance(db, state.scope, isSale, partyId) };
   };
 
   const commitCommand: CommitCommand = (transform, options = {}) => applyOperation(options?.operation ?? transform?.operation);

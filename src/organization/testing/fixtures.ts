@@ -1,6 +1,7 @@
 import { core } from '../../core';
 import type { DB, StockMove } from '../../core/db';
 import { buildDB, invoice, item, party, saleLine } from '../../core/testing/fixtures';
+import { createOrganizationAccounting } from '../accounting';
 import type { OrganizationCore, OrganizationDB } from '../types';
 
 /** The core as the organization layer sees it. */
@@ -53,4 +54,20 @@ export function saleDB(scope: { branchId?: string; warehouseId?: string; cashbox
     stockMoves: [move('s1m', 'i1', -1, 'w2', 'main', { type: 'sale', ref: 's1', note: 'فاتورة S-00001', costSnapshot: undefined }), move('m1', 'i1', 4, 'main', 'main'), move('m2', 'i1', 6, 'w2', 'b2')],
     stockBalances: [{ itemId: 'i1', warehouseId: 'main', qty: 4 }, { itemId: 'i1', warehouseId: 'w2', qty: 5 }],
   });
+}
+
+/**
+ * orgDB with customer c1 owing in both branches: a credit sale of 4 in main and one of 6 in b2,
+ * then a receipt of 1 in b2. The whole company holds 9 of c1's debt, main 4 and b2 5.
+ */
+export function twoBranchDebts(): OrganizationDB {
+  const books = createOrganizationAccounting(core);
+  let db: OrganizationDB = orgDB({ customers: [party({ id: 'c1', name: 'زبون الفرعين' })] });
+  const sell = (branchId: string, warehouseId: string, cashboxId: string, qty: number, date: string) => {
+    db = books.postInvoice(db, { customerId: 'c1', date, lines: [{ itemId: 'i1', qty, price: 2 }], paymentMode: 'credit', branchId, warehouseId, cashboxId }, true);
+  };
+  sell('main', 'main', 'main', 2, '2026-01-06');
+  sell('b2', 'w2', 'c2', 3, '2026-01-07');
+  db = books.postPayment(db, true, 'c1', 1, '2026-01-08', '', { branchId: 'b2', cashboxId: 'c2' });
+  return db;
 }
