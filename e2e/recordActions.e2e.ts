@@ -164,19 +164,31 @@ test('a sales member sees no costs; a viewer reads the sheet as view only', asyn
   await page.getByRole('button', { name: 'تفاصيل S-00002' }).waitFor();
 });
 
-test('on the seeded company an item sent to the second branch shows its transfer move raw', async () => {
+test('on the seeded company an item sent to the second branch reads "نقل صادر" in main and "نقل وارد" there', async () => {
   const seeded = defaultSeed().companies?.find((company) => company.id === COMPANY_ID);
-  const data = (seededSync(seeded!)?.snapshot as { profile: { data: DB & { stockTransfers: { itemId: string; fromWarehouseId: string }[] } } }).profile.data;
+  type Seeded = DB & { stockTransfers: { itemId: string; fromWarehouseId: string; toWarehouseId: string }[]; warehouses: { id: string; branchId: string }[]; branches: { id: string; name: string }[] };
+  const data = (seededSync(seeded!)?.snapshot as { profile: { data: Seeded } }).profile.data;
   const transfer = data.stockTransfers.find((candidate) => candidate.fromWarehouseId === 'main');
   assert.ok(transfer);
   const name = data.items.find((item) => item.id === transfer.itemId)!.name;
+  const target = data.warehouses.find((warehouse) => warehouse.id === transfer.toWarehouseId)!;
+  const branch = data.branches.find((entry) => entry.id === target.branchId)!;
   const phone = await app.open();
   await phone.passSplash();
   await phone.signIn(ACCOUNTS.owner.email, ACCOUNTS.owner.password);
   await phone.page.getByRole('button', { name: COMPANY_NAME }).click();
   await phone.page.getByText('مرحبًا بك في').waitFor();
-  const shown = await openListed(phone.page, 'المخزون', name);
-  await shown.getByText('transferOut', { exact: true }).first().waitFor();
+  let shown = await openListed(phone.page, 'المخزون', name);
+  await shown.getByText('نقل صادر', { exact: true }).first().waitFor();
+  assert.equal(await shown.getByText('transferOut', { exact: true }).count(), 0);
+  await phone.page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).click();
+  await sheet(phone.page).waitFor({ state: 'detached' });
+  await phone.page.getByRole('button', { name: branch.name, exact: true }).click();
+  shown = await openListed(phone.page, 'المخزون', name);
+  await shown.getByText('نقل وارد', { exact: true }).first().waitFor();
+  assert.equal(await shown.getByText('transferIn', { exact: true }).count(), 0);
+  await standing(phone);
+  await phone.shot('record-item-transfer-in');
 });
 
 type SentCommand = { revision: number; operation: { name: string; args: unknown[] } };
