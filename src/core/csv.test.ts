@@ -1,5 +1,5 @@
 import { today } from './conventions';
-import { ITEM_COLUMNS, csvEscape, importMasterCSV, masterCSV, parseCSV } from './csv';
+import { ITEM_COLUMNS, csvEscape, guardedCell, importMasterCSV, masterCSV, parseCSV, unguardedCell } from './csv';
 import type { DB, Item } from './db';
 import { postItem } from './master';
 import { buildDB, deepFreeze, item, party } from './testing/fixtures';
@@ -116,6 +116,41 @@ describe('masterCSV', () => {
       { name: 'علي', phone: '', address: '', note: '' },
       { name: 'أحمد', phone: '0770', address: '', note: 'قال "نعم", ثم\nذهب' },
     ]);
+  });
+});
+
+describe('cells a spreadsheet would read as formulas', () => {
+  it.each([
+    // the stored text, its cell in the file
+    ["=cmd|' /C calc'!A0", "'=cmd|' /C calc'!A0"],
+    ['+9647700000000', "'+9647700000000"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tdata', "'\tdata"],
+    ['\rdata', "'\rdata"],
+    // An apostrophe of the text's own before a formula start: one more, which the import takes off again.
+    ["'=x", "''=x"],
+    ["''+1", "'''+1"],
+    ["'quoted", "'quoted"],
+    ['a=b', 'a=b'],
+  ])('writes %j as %j in every text column and imports it back as it was', (text, cell) => {
+    const db = buildDB({
+      customers: [party({ id: 'c1', name: text, phone: text, address: text, note: text })],
+      items: [item({ id: 'i1', name: text, sku: text, category: text, qty: -5, cost: 2 })],
+    });
+    const customers = masterCSV(db, 'customers');
+    const items = masterCSV(db, 'items');
+    expect(parseCSV(customers)[1]).toEqual([cell, cell, cell, cell]);
+    expect(parseCSV(items)[1]).toEqual([cell, cell, '', cell, 'قطعة', '', '-5', '2', '0', '0', '0']);
+    // The import trims every text, guarded or not: a leading tab or carriage return goes as it always did.
+    const back = text.trim();
+    expect(importMasterCSV(buildDB(), 'customers', customers).customers[0]).toMatchObject({ name: back, phone: back, address: back, note: back });
+    const imported = importMasterCSV(buildDB(), 'items', items.replace(',-5,', ',5,')).items[0];
+    expect(imported).toMatchObject({ name: back, sku: back, category: back, qty: 5, cost: 2 });
+  });
+
+  it('reads every text back from its cell, whatever its apostrophes', () => {
+    for (const text of ['', "'", "''", '=', "'=", "''=", ' =', "' =", "'a", 'a', "'\t", "'-'"]) expect(unguardedCell(guardedCell(text))).toBe(text);
   });
 });
 

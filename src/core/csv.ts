@@ -22,6 +22,29 @@ export const PARTY_COLUMNS = ['name', 'phone', 'address', 'note'] as const;
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
+// A spreadsheet reads a cell that starts with one of these as a formula, also after leading space;
+// a tab or carriage return at the very start is treated the same way by some of them.
+const FORMULA_START = /^\s*[=+@-]|^[\t\r]/;
+
+/** A text that a spreadsheet would read as a formula, with an apostrophe in front; any other text unchanged. */
+export const formulaGuard = (text: string): string => (FORMULA_START.test(text) ? `'${text}` : text);
+
+const LEADING_APOSTROPHES = /^'+/;
+
+/**
+ * A master file's text cell, guarded against formulas. The import takes one apostrophe off a guarded cell,
+ * so a text whose own apostrophes stand before a formula start is guarded too: every text comes back as it was.
+ */
+export function guardedCell(text: string): string {
+  const rest = text.replace(LEADING_APOSTROPHES, '');
+  return formulaGuard(rest) === rest ? text : `'${text}`;
+}
+
+/** A master file's cell as the import reads it: a guarded cell without the apostrophe that `guardedCell` put there. */
+export function unguardedCell(text: string): string {
+  return text.startsWith("'") && guardedCell(text.slice(1)) !== text.slice(1) ? text.slice(1) : text;
+}
+
 /** One CSV cell: quoted, with inner quotes doubled, when it holds a quote, a comma or a line break. */
 export function csvEscape(value: unknown): string {
   const cell = value === undefined || value === null ? '' : String(value);
@@ -78,6 +101,9 @@ export function plainNumber(value: number): string {
 const plain = (value: unknown): string =>
   typeof value === 'number' ? plainNumber(value) : value === undefined || value === null ? '' : String(value);
 
+// Numbers are written as they are: a negative amount is no formula.
+const masterCell = (value: unknown): string => (typeof value === 'number' ? plainNumber(value) : guardedCell(plain(value)));
+
 const unitsText = (units: unknown): string =>
   Array.isArray(units)
     ? (units as ItemUnit[]).map((unit) => `${plain(unit?.name)}=${plain(unit?.factor)}`).join('; ')
@@ -93,7 +119,7 @@ export function masterCSV(db: DB, collection: MasterCollection, columns: readonl
   const lines = [columns.map(csvEscape).join(',')];
   for (const record of records) {
     const cells = columns.map((column) =>
-      csvEscape(column === 'units' && collection === 'items' ? unitsText(record.units) : plain(record[column])),
+      csvEscape(column === 'units' && collection === 'items' ? guardedCell(unitsText(record.units)) : masterCell(record[column])),
     );
     lines.push(cells.join(','));
   }
@@ -125,7 +151,7 @@ export function importMasterCSV<T extends DB>(db: T, collection: MasterCollectio
     if (fields.every((field) => field.trim() === '')) continue;
     const value: Row = (column) => {
       const at = positions.get(column);
-      return at === undefined ? '' : (fields[at] ?? '');
+      return at === undefined ? '' : unguardedCell(fields[at] ?? '');
     };
     if (value('name').trim() === '') throw new Error('يوجد صف بدون name');
     addRow(value);

@@ -1,13 +1,8 @@
-import { plainNumber } from '../core/csv';
+import { formulaGuard, plainNumber } from '../core/csv';
 import type { AccountingReport } from './types';
 
-// A spreadsheet reads a cell that starts with one of these as a formula, also after leading space;
-// a tab or carriage return at the very start is treated the same way by some of them.
-const FORMULA_START = /^\s*[=+@-]|^[\t\r]/;
-
 function csvCell(value: unknown): string {
-  let text = value === undefined || value === null ? '' : typeof value === 'number' ? plainNumber(value) : String(value);
-  if (typeof value !== 'number' && FORMULA_START.test(text)) text = `'${text}`;
+  const text = value === undefined || value === null ? '' : typeof value === 'number' ? plainNumber(value) : formulaGuard(String(value));
   return `"${text.replace(/"/g, '""')}"`;
 }
 
