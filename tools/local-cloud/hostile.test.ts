@@ -1,10 +1,15 @@
 // A signed-in attacker against the running cloud: bodies too large for their route, strangers to the company,
 // refused routes, a snapshot nested too deep, the team's access route and a flood of wrong passwords.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
+import { ROUTES } from './routes';
+import { openSession } from './routes/auth';
+import { cloudFaults, heldAnswer, withFaults } from './routes/commands';
+import { companySync } from './routes/receipts';
+import { loadState, stateFromSeed } from './state';
 import { callCloud, defaultSeed, startLocalCloud, type StartedCloud } from './testing';
 
 const seed = defaultSeed();
@@ -146,6 +151,13 @@ describe('wrong passwords', () => {
   });
 });
 
+const addCustomer = (requestId: string) => ({
+  organization_protocol: ORGANIZATION_PROTOCOL,
+  revision: 1,
+  request_id: requestId,
+  operation: { name: 'addPerson', args: ['customers', { name: 'عميل لم يحفظ' }] },
+});
+
 describe('a state that cannot be saved', () => {
   it('is put back as last saved and the request is refused, not reported applied', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'local-cloud-state-'));
@@ -165,5 +177,101 @@ describe('a state that cannot be saved', () => {
     } finally {
       await saved.stop();
     }
+  });
+
+  type Unsaveable = { cloud: StartedCloud; token: string; folder: string };
+  it.each<[string, (root: string) => Promise<Unsaveable>]>([
+    [
+      'at a fresh path, no earlier file to read',
+      async (root) => {
+        const state = stateFromSeed(seed);
+        const { access_token: token } = openSession(state, state.users['u-owner'], clock);
+        const folder = join(root, 'never-made');
+        return { cloud: await startLocalCloud({ state, statePath: join(folder, 'state.json'), now: () => clock }), token, folder };
+      },
+    ],
+    [
+      'once its folder is removed under the running cloud',
+      async (root) => {
+        const folder = join(root, 'removed');
+        mkdirSync(folder);
+        const cloud = await startLocalCloud({ seed, statePath: join(folder, 'state.json'), now: () => clock });
+        const signIn = await callCloud(cloud.apiUrl, 'POST', '/auth/login', { email: 'owner@sarvel.local', password: passwordOf('owner@sarvel.local') });
+        rmSync(folder, { recursive: true });
+        return { cloud, token: signIn.body.session.access_token, folder };
+      },
+    ],
+  ])('%s answers STATE_NOT_SAVED with nothing applied, a sign-in included', async (_name, start) => {
+    const { cloud, token, folder } = await start(mkdtempSync(join(tmpdir(), 'local-cloud-unsaved-')));
+    try {
+      const { state } = cloud.cloud;
+      const sessions = Object.keys(state.sessions);
+      const command = await callCloud(cloud.apiUrl, 'POST', '/companies/c-noor/commands', addCustomer('unsaved-request-01'), token);
+      expect([command.status, command.body]).toEqual([500, { error: 'STATE_NOT_SAVED' }]);
+      expect(companySync(state, 'c-noor').revision).toBe(1);
+      expect((await callCloud(cloud.apiUrl, 'GET', '/companies/c-noor/sync/requests/unsaved-request-01', undefined, token)).body).toEqual({ found: false });
+      const signIn = await callCloud(cloud.apiUrl, 'POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') });
+      expect([signIn.status, signIn.body]).toEqual([500, { error: 'STATE_NOT_SAVED' }]);
+      expect(Object.keys(state.sessions)).toEqual(sessions);
+      // With the folder back the same request is applied: it had never been.
+      mkdirSync(folder);
+      expect((await callCloud(cloud.apiUrl, 'POST', '/companies/c-noor/commands', addCustomer('unsaved-request-01'), token)).body).toEqual({ request_id: 'unsaved-request-01', revision: 2 });
+    } finally {
+      await cloud.stop();
+    }
+  });
+  it("refuses a command whose change another request's failed save undid before its own save", async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'local-cloud-undone-')), 'state');
+    mkdirSync(folder);
+    const cloud = await startLocalCloud({ seed, statePath: join(folder, 'state.json'), routes: withFaults(ROUTES), now: () => clock });
+    try {
+      const token = (await callCloud(cloud.apiUrl, 'POST', '/auth/login', { email: 'owner@sarvel.local', password: passwordOf('owner@sarvel.local') })).body.session.access_token;
+      const held = heldAnswer();
+      cloudFaults(cloud.cloud.state).inject('command', held.fault);
+      const command = callCloud(cloud.apiUrl, 'POST', '/companies/c-noor/commands', addCustomer('undone-request-01'), token);
+      await held.applied;
+      rmSync(folder, { recursive: true });
+      expect((await callCloud(cloud.apiUrl, 'POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).body).toEqual({ error: 'STATE_NOT_SAVED' });
+      held.release();
+      expect((await command).body).toEqual({ error: 'STATE_NOT_SAVED' });
+      expect(companySync(cloud.cloud.state, 'c-noor').revision).toBe(1);
+    } finally {
+      await cloud.stop();
+    }
+  });
+});
+
+describe('the state file', () => {
+  let saved: StartedCloud;
+  let statePath: string;
+  let owner: string;
+  beforeAll(async () => {
+    statePath = join(mkdtempSync(join(tmpdir(), 'local-cloud-writes-')), 'state.json');
+    saved = await startLocalCloud({ seed, statePath, now: () => clock });
+    owner = (await callCloud(saved.apiUrl, 'POST', '/auth/login', { email: 'owner@sarvel.local', password: passwordOf('owner@sarvel.local') })).body.session.access_token;
+  });
+  afterAll(() => saved.stop());
+  // Each save writes a new file and renames it over the old one: a file not written keeps its inode.
+  const written = async (send: () => Promise<unknown>): Promise<boolean> => {
+    const before = statSync(statePath).ino;
+    await send();
+    return statSync(statePath).ino !== before;
+  };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an anonymous logout', () => callCloud(saved.apiUrl, 'POST', '/auth/logout', {})],
+    ['a logout with a token no session has', () => callCloud(saved.apiUrl, 'POST', '/auth/logout', {}, 'no-such-token')],
+    ['a wrong password', () => callCloud(saved.apiUrl, 'POST', '/auth/login', { email: 'sales@sarvel.local', password: 'not-the-password' })],
+    ['a refused command', () => callCloud(saved.apiUrl, 'POST', '/companies/c-noor/commands', { ...addCustomer('refused-request-1'), revision: 7 }, owner)],
+    ['a lease release without the lease', () => callCloud(saved.apiUrl, 'POST', '/companies/c-noor/writer/release', { writer_token: 'none' }, owner)],
+  ])('is not written for %s, which changes nothing', async (_name, send) => {
+    expect(await written(send)).toBe(false);
+  });
+
+  it('is written for a logout that ends a session, without that session', async () => {
+    const token = (await callCloud(saved.apiUrl, 'POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).body.session.access_token;
+    const sessions = Object.keys(loadState(statePath).sessions);
+    expect(await written(() => callCloud(saved.apiUrl, 'POST', '/auth/logout', {}, token))).toBe(true);
+    expect(Object.keys(loadState(statePath).sessions)).toHaveLength(sessions.length - 1);
   });
 });

@@ -5,7 +5,7 @@ import { acceptsGzip, fail, HttpFailure, isReply, SMALL_BODY_LIMIT, MAX_JSON_DEP
 import { ROUTES } from './routes';
 import { withFaults } from './routes/commands';
 import { tokenKey } from './routes/auth';
-import { loadState, saveState, stateFromSeed } from './state';
+import { copyState, sameState, saveState, stateFromSeed } from './state';
 import { serveStatic } from './static';
 import type { CloudState, JsonRecord, Route, Seed, UserRecord } from './types';
 
@@ -42,7 +42,7 @@ export interface LocalCloudOptions {
   routes?: readonly Route[];
   /** A folder (the web build) served on the same origin outside the API prefix. */
   staticDir?: string;
-  /** A file the state is saved to after every successful POST. */
+  /** A file the state is saved to after every successful POST that changed it. */
   statePath?: string;
   /** Largest request body in bytes. */
   bodyLimit?: number;
@@ -133,15 +133,26 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     return state.users[session.user_id] ?? null;
   }
 
-  /** Saves the state after a POST; a state that cannot be saved is put back as last saved, and the request refused. */
-  function persist(path: string): void {
+  // The state as last saved, or as the cloud started: what a failed save puts back. Counted restores let a
+  // request that changed nothing of its own learn that another one's failed save undid its change.
+  let saved = options.statePath ? copyState(state) : state;
+  let restores = 0;
+
+  /** Saves the state after a POST that changed it; a state that cannot be saved is put back as last saved, and the request refused. */
+  function persist(path: string, restoresBefore: number): void {
+    if (sameState(state, saved)) {
+      if (restores !== restoresBefore) throw fail(500, 'STATE_NOT_SAVED');
+      return;
+    }
     try {
       saveState(path, state);
+      saved = copyState(state);
     } catch (error) {
       options.log?.(`error saving the state: ${(error as Error)?.message ?? String(error)}`);
-      const saved = loadState(path);
+      const back = copyState(saved);
       for (const key of Object.keys(state) as (keyof CloudState)[]) delete state[key];
-      Object.assign(state, saved);
+      Object.assign(state, back);
+      restores += 1;
       throw fail(500, 'STATE_NOT_SAVED');
     }
   }
@@ -184,8 +195,9 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
         if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || nestedDeeper(parsed, MAX_JSON_DEPTH)) throw fail(400, 'INVALID_JSON');
         body = parsed as JsonRecord;
       }
+      const restoresBefore = restores;
       const result = await route.handle({ state, params, query, body, user, token, now, request: req, response: res });
-      if (method === 'POST' && options.statePath) persist(options.statePath);
+      if (method === 'POST' && options.statePath) persist(options.statePath, restoresBefore);
       if (result === STREAMED) return res.statusCode;
       if (isReply(result)) {
         const headers = { ...cors, ...result.headers };

@@ -1,4 +1,4 @@
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { hashPassword } from './password';
 import { seededSync } from './seedCompanies';
 import type { CloudState, Seed, UserRecord } from './types';
@@ -62,6 +62,48 @@ export function saveState(path: string, state: CloudState): void {
   // Written whole to a new file, then renamed over the old one: a save that fails leaves the last state.
   const text = JSON.stringify(state);
   const temporary = `${path}.${process.pid}.tmp`;
-  writeFileSync(temporary, text, { mode: 0o600 });
-  renameSync(temporary, path);
+  try {
+    writeFileSync(temporary, text, { mode: 0o600 });
+    renameSync(temporary, path);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function copyJson<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyJson) as T;
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyJson(value[key]);
+  return copy as T;
+}
+
+/**
+ * A copy of the state that no later request changes, to be put back when a save fails. A company's snapshot
+ * is shared, not copied: every write replaces it with a new one and none changes it in place.
+ */
+export function copyState(state: CloudState): CloudState {
+  const companies: CloudState['companies'] = {};
+  for (const [id, record] of Object.entries(state.companies)) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(record)) {
+      const value = record[key];
+      copy[key] = key === 'sync' && isRecord(value) ? { ...copyJson({ ...value, snapshot: null }), snapshot: value.snapshot } : copyJson(value);
+    }
+    companies[id] = copy as CloudState['companies'][string];
+  }
+  return { ...copyJson({ ...state, companies: {} }), companies };
+}
+
+/** Whether two states hold the same values; an object shared by both (a snapshot) is the same without a look inside. */
+export function sameState(one: unknown, other: unknown): boolean {
+  if (one === other) return true;
+  if (Array.isArray(one)) return Array.isArray(other) && one.length === other.length && one.every((value, at) => sameState(value, other[at]));
+  if (!isRecord(one) || !isRecord(other) || Array.isArray(other)) return false;
+  const keys = Object.keys(one);
+  if (keys.length !== Object.keys(other).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(other, key) && sameState(one[key], other[key]));
 }
