@@ -4,9 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
 import { ROUTES } from './routes';
-import { openSession } from './routes/auth';
+import { failedLoginEmails, openSession } from './routes/auth';
 import { cloudFaults, heldAnswer, withFaults } from './routes/commands';
 import { companySync } from './routes/receipts';
 import { loadState, stateFromSeed } from './state';
@@ -148,6 +150,49 @@ describe('wrong passwords', () => {
     expect((await call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).status).toBe(429);
     clock += 40_000;
     expect((await call('POST', '/auth/login', { email: 'viewer@sarvel.local', password: passwordOf('viewer@sarvel.local') })).status).toBe(200);
+  });
+  describe('of many distinct e-mails', () => {
+    let cloud: StartedCloud;
+    let at = Date.parse('2026-12-26T06:30:00.000Z');
+    beforeAll(async () => {
+      cloud = await startLocalCloud({ seed, now: () => at });
+    });
+    afterAll(() => cloud.stop());
+    const wrong = (email: string) => callCloud(cloud.apiUrl, 'POST', '/auth/login', { email, password: 'not-the-password' });
+    /** Sends the e-mails a few at a time, as a flood on a few connections would. */
+    const flood = async (emails: string[]) => {
+      const answers: unknown[] = [];
+      for (let from = 0; from < emails.length; from += 8) answers.push(...(await Promise.all(emails.slice(from, from + 8).map(wrong))).map((one) => [one.status, one.body]));
+      return answers;
+    };
+    const distinct = (count: number, length: number) => Array.from({ length: count }, (_, n) => `${n}@`.padStart(length - 'sarvel.local'.length, 'x') + 'sarvel.local');
+
+    it.each([
+      ['as long as an address can be, and note it', 254, 1],
+      ['longer than an address can be, before it is noted', 255, 0],
+    ])('refuse an e-mail %s', async (_name, length, noted) => {
+      const before = failedLoginEmails(cloud.cloud.state);
+      const [email] = distinct(1, length);
+      expect(email).toHaveLength(length);
+      expect(await flood([email])).toEqual([[401, { error: 'INVALID_CREDENTIALS' }]]);
+      expect(failedLoginEmails(cloud.cloud.state)).toBe(before + noted);
+    });
+
+    it('are forgotten once their minute is over, whichever e-mail is tried next', async () => {
+      v8.setFlagsFromString('--expose-gc');
+      const collect = runInNewContext('gc') as () => void;
+      collect();
+      const heap = process.memoryUsage().heapUsed;
+      const long = await flood(distinct(400, 60 * 1024));
+      const addresses = await flood(distinct(40, 254));
+      expect(new Set([...long, ...addresses].map((answer) => JSON.stringify(answer)))).toEqual(new Set(['[401,{"error":"INVALID_CREDENTIALS"}]']));
+      expect(failedLoginEmails(cloud.cloud.state)).toBeGreaterThanOrEqual(40);
+      at += 60_000;
+      await wrong('someone-else@sarvel.local');
+      expect(failedLoginEmails(cloud.cloud.state)).toBe(1);
+      collect();
+      expect(process.memoryUsage().heapUsed - heap).toBeLessThan(16 * MiB);
+    });
   });
 });
 

@@ -18,12 +18,21 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** Failed logins an e-mail may have within a minute; the next is refused unread until the minute is over. */
 export const LOGIN_FAILURES_PER_MINUTE = 5;
+/** The longest e-mail address there can be: a longer one is no account, and is refused before it is noted. */
+export const EMAIL_MAX_LENGTH = 254;
 const MINUTE_MS = 60_000;
+// By e-mail, the times of its failures; an e-mail moves to the end at each failure, so the map runs from
+// the e-mail whose last failure is oldest.
 const failedLogins = new WeakMap<CloudState, Map<string, number[]>>();
 
+/** The failures of the e-mail within the last minute; every e-mail whose failures are all older is forgotten first. */
 function recentFailures(state: CloudState, email: string, now: number): number[] {
   let byEmail = failedLogins.get(state);
   if (!byEmail) failedLogins.set(state, (byEmail = new Map()));
+  for (const [tried, times] of byEmail) {
+    if (now - times[times.length - 1] < MINUTE_MS) break;
+    byEmail.delete(tried);
+  }
   const recent = (byEmail.get(email) ?? []).filter((at) => now - at < MINUTE_MS);
   if (recent.length === 0) byEmail.delete(email);
   else byEmail.set(email, recent);
@@ -32,8 +41,13 @@ function recentFailures(state: CloudState, email: string, now: number): number[]
 
 function noteFailure(state: CloudState, email: string, now: number): void {
   const byEmail = failedLogins.get(state)!;
-  byEmail.set(email, [...(byEmail.get(email) ?? []), now]);
+  const times = byEmail.get(email) ?? [];
+  byEmail.delete(email);
+  byEmail.set(email, [...times, now]);
 }
+
+/** How many e-mails have failed logins on record (for tests). */
+export const failedLoginEmails = (state: CloudState): number => failedLogins.get(state)?.size ?? 0;
 
 export const authRoutes: Route[] = [
   {
@@ -44,6 +58,7 @@ export const authRoutes: Route[] = [
       const email = text(body.email).trim().toLowerCase();
       const at = now();
       const recent = recentFailures(state, email, at);
+      if (email.length > EMAIL_MAX_LENGTH) throw fail(401, 'INVALID_CREDENTIALS');
       if (recent.length >= LOGIN_FAILURES_PER_MINUTE) {
         const wait = Math.max(1, Math.ceil((recent[0] + MINUTE_MS - at) / 1000));
         throw fail(429, 'TOO_MANY_ATTEMPTS', { 'Retry-After': String(wait) });
