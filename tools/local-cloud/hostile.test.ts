@@ -1,18 +1,24 @@
 // A signed-in attacker against the running cloud: bodies too large for their route, strangers to the company,
-// refused routes, a snapshot nested too deep, the team's access route and a flood of wrong passwords.
+// refused routes, floods of large and unfinished bodies, a snapshot nested too deep, the team's access route,
+// floods of wrong passwords, and a state that cannot be saved.
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { ORGANIZATION_PROTOCOL } from '../../src/organization/runtime';
+import { MAX_JSON_ITEMS } from './bodies';
 import { ROUTES } from './routes';
 import { failedLoginEmails, openSession } from './routes/auth';
 import { cloudFaults, heldAnswer, withFaults } from './routes/commands';
 import { companySync } from './routes/receipts';
 import { loadState, stateFromSeed } from './state';
 import { callCloud, defaultSeed, startLocalCloud, type StartedCloud } from './testing';
+
+// A full collection before a heap or memory figure is read.
+v8.setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const seed = defaultSeed();
 const passwordOf = (email: string) => seed.users!.find((user) => user.email === email)!.password!;
@@ -35,29 +41,36 @@ async function tokenFor(email: string): Promise<string> {
   return tokens.get(email)!;
 }
 
+type HostileAnswer = { status: number; written: number; closed: boolean; reset: boolean; retryAfter: string | null; socket: Socket };
+
 /**
- * Sends the headers of a POST declaring `declared` bytes, then at most `send` bytes of filler in 64 KiB
- * chunks while the server keeps reading; resolves with the status, the bytes written before the answer came,
- * and whether the server then closed the connection.
+ * Sends the headers of a POST declaring `declared` bytes, then at most `send` bytes of `content` (filler when
+ * none) in 64 KiB chunks while the server keeps reading; resolves with the status, the bytes written before
+ * the answer came, and whether the server then closed the connection (or reset it). An `unfinished` body
+ * resolves with status 0 once its bytes are all written, and its connection stays open.
  */
-function hostilePost(path: string, token: string, declared: number | null, send: number): Promise<{ status: number; written: number; closed: boolean }> {
+function hostilePost(path: string, token: string, declared: number | null, send: number, { content, unfinished = false }: { content?: Buffer; unfinished?: boolean } = {}): Promise<HostileAnswer> {
   return new Promise((resolve, reject) => {
     const { hostname, port, pathname } = new URL(server.apiUrl + path);
     const socket = connect(Number(port), hostname);
     let written = 0;
     let answer = '';
     let status = 0;
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
-    socket.on('error', () => undefined);
+    let reset = false;
+    const filler = Buffer.alloc(64 * 1024, 0x20);
+    const settle = (closed: boolean) => resolve({ status, written, closed, reset, retryAfter: /\r\nRetry-After: (\S+)/i.exec(answer)?.[1] ?? null, socket });
+    socket.on('error', (error: NodeJS.ErrnoException) => void (reset ||= error.code === 'ECONNRESET'));
     socket.on('connect', () => {
       const length = declared === null ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${declared}\r\n`;
       socket.write(`POST ${pathname} HTTP/1.1\r\nHost: local\r\nContent-Type: application/json\r\nAuthorization: Bearer ${token}\r\n${length}\r\n`);
       const pump = () => {
         while (status === 0 && written < send && !socket.destroyed) {
+          const chunk = content ? content.subarray(written, Math.min(send, written + filler.length)) : filler;
           const piece = declared === null ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
           written += chunk.length;
           if (!socket.write(piece)) return void socket.once('drain', pump);
         }
+        if (unfinished && status === 0 && written >= send) settle(false);
       };
       pump();
     });
@@ -68,10 +81,10 @@ function hostilePost(path: string, token: string, declared: number | null, send:
     // The server's end of the stream: it has answered and reads no more.
     socket.on('end', () => {
       socket.destroy();
-      if (status) resolve({ status, written, closed: true });
+      if (status) settle(true);
       else reject(new Error('closed without an answer'));
     });
-    socket.on('close', () => (status ? resolve({ status, written, closed: true }) : reject(new Error('closed without an answer'))));
+    socket.on('close', () => (status ? settle(true) : reject(new Error('closed without an answer'))));
   });
 }
 
@@ -97,6 +110,53 @@ describe('bodies the caller may not send', () => {
     expect(answer.written).toBeLessThanOrEqual(most);
     // The server still answers everyone else.
     expect((await call('GET', '/companies', undefined, await tokenFor('owner@sarvel.local'))).status).toBe(200);
+  });
+});
+
+describe('floods of large bodies', () => {
+  const sessionsOf = (email: string, count: number) =>
+    Promise.all(Array.from({ length: count }, async () => (await call('POST', '/auth/login', { email, password: passwordOf(email) })).body.session.access_token as string));
+
+  it.each([1, 4])('refuses %i command(s) of 32 MiB of tiny records long before their end, and answers everyone else', async (count) => {
+    const body = Buffer.from(`{"x":[${'{},'.repeat(Math.floor((32 * MiB - 10) / 3))}{}]}`);
+    expect(body.length).toBeLessThanOrEqual(32 * MiB);
+    const viewers = await sessionsOf('viewer@sarvel.local', count);
+    const floods = viewers.map((token) => hostilePost('/companies/c-noor/commands', token, body.length, body.length, { content: body }));
+    expect((await call('GET', '/companies', undefined, await tokenFor('owner@sarvel.local'))).status).toBe(200);
+    for (const answer of await Promise.all(floods)) {
+      expect(answer).toMatchObject({ status: 413, closed: true, reset: false });
+      expect(answer.written).toBeLessThan(16 * MiB);
+    }
+  });
+
+  // The rules judge a body up to the bound; one item more is refused with the other bodies too large.
+  it.each([
+    ['as many items as a body may hold', '{}', 403, 'FORBIDDEN'],
+    ['one item more', '{"qty":1,"price":2}', 413, 'PAYLOAD_TOO_LARGE'],
+  ])('reads a sale of a viewer with %s', async (_name, firstLine, status, error) => {
+    // Ten items around the lines, and each line one more with the comma before it.
+    const lines = (MAX_JSON_ITEMS - 10) / 2;
+    const body = `{"organization_protocol":"${ORGANIZATION_PROTOCOL}","revision":1,"request_id":"bound-sale-0001","operation":{"name":"postInvoice","args":[{"customerId":"c1","lines":[${firstLine}${',{}'.repeat(lines - 1)}]},true]}}`;
+    const answer = await call('POST', '/companies/c-noor/commands', body, await tokenFor('viewer@sarvel.local'));
+    expect([answer.status, answer.body]).toEqual([status, { error }]);
+  });
+
+  it("holds one member's 64 unfinished 31 MiB bodies to the session's share; the others are answered 503 with Retry-After, and everyone else as ever", async () => {
+    const sales = await tokenFor('sales@sarvel.local');
+    const owner = await tokenFor('owner@sarvel.local');
+    collect();
+    const rss = process.memoryUsage().rss;
+    const answers = await Promise.all(Array.from({ length: 64 }, () => hostilePost('/companies/c-noor/commands', sales, 32 * MiB - 1, 31 * MiB, { unfinished: true })));
+    expect(process.memoryUsage().rss - rss).toBeLessThan(512 * MiB);
+    const open = answers.filter((answer) => answer.status === 0);
+    expect(open).toHaveLength(2);
+    for (const refused of answers.filter((answer) => answer.status !== 0)) expect(refused).toMatchObject({ status: 503, retryAfter: '5', closed: true, reset: false });
+    expect((await call('GET', '/companies', undefined, owner)).status).toBe(200);
+    expect(await call('POST', '/companies/c-noor/writer/release', { writer_token: 'none' }, owner)).toMatchObject({ status: 200, body: { released: false } });
+    for (const one of open) one.socket.destroy();
+    while (server.cloud.bodies.held() > 0) await new Promise((resolve) => setImmediate(resolve));
+    // The session's share is its own again.
+    expect((await call('POST', '/companies/c-noor/commands', {}, sales)).body).toEqual({ error: 'CLIENT_UPDATE_REQUIRED' });
   });
 });
 
@@ -179,8 +239,6 @@ describe('wrong passwords', () => {
     });
 
     it('are forgotten once their minute is over, whichever e-mail is tried next', async () => {
-      v8.setFlagsFromString('--expose-gc');
-      const collect = runInNewContext('gc') as () => void;
       collect();
       const heap = process.memoryUsage().heapUsed;
       const long = await flood(distinct(400, 60 * 1024));

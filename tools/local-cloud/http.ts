@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import type { BodyHold, JsonShape } from './bodies';
 import type { Reply } from './types';
 
 /** A refusal: the status and the code the client reads from `error`. */
@@ -67,26 +68,44 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', headers);
 }
 
+/** Seconds a caller refused for the bodies held is asked to wait: a held body is read and answered, or timed out, by then or soon after. */
+export const BUSY_RETRY_SECONDS = 5;
+
 /**
  * The request body as text. A body over the limit is refused before any more of it is read: a
- * declared length at once, a longer stream at the chunk that passes it. The connection is not cut
+ * declared length at once, a longer stream at the chunk that passes it. So is one the `hold` cannot
+ * take (503 with Retry-After) and one whose `shape` passes its bound. The connection is not cut
  * here, so the refusal still reaches the client; the answer closes it.
  */
-export function readText(req: IncomingMessage, limit: number): Promise<string> {
+export function readText(req: IncomingMessage, limit: number, { hold, shape }: { hold?: BodyHold; shape?: JsonShape } = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
+    const known = Number.isFinite(declared) && declared >= 0;
+    if (known && declared > limit) {
       reject(fail(413, 'PAYLOAD_TOO_LARGE'));
       return;
     }
+    const busy = () => fail(503, 'SERVER_BUSY', { 'Retry-After': String(BUSY_RETRY_SECONDS) });
+    if (hold && known && !hold.grow(declared)) {
+      reject(busy());
+      return;
+    }
+    let held = known ? declared : 0;
     const chunks: Buffer[] = [];
     let size = 0;
     const take = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
+      let refusal: HttpFailure | null = null;
+      if (size > limit) refusal = fail(413, 'PAYLOAD_TOO_LARGE');
+      else if (hold && size > held) {
+        if (hold.grow(size - held)) held = size;
+        else refusal = busy();
+      }
+      if (!refusal && shape && !shape.take(chunk)) refusal = fail(413, 'PAYLOAD_TOO_LARGE');
+      if (refusal) {
         req.off('data', take);
         req.pause();
-        reject(fail(413, 'PAYLOAD_TOO_LARGE'));
+        reject(refusal);
         return;
       }
       chunks.push(chunk);

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, controlRequest, createTestControl, type TestControl } from './control';
-import { acceptsGzip, fail, HttpFailure, isReply, SMALL_BODY_LIMIT, MAX_JSON_DEPTH, matchPath, nestedDeeper, readText, send, sendJson, STREAMED } from './http';
+import { BODY_SHARES, createBodyBudget, jsonShape, MAX_JSON_ITEMS, type BodyBudget, type BodyShares } from './bodies';
+import { acceptsGzip, fail, HttpFailure, isReply, SMALL_BODY_LIMIT, MAX_JSON_DEPTH, matchPath, readText, send, sendJson, STREAMED } from './http';
 import { ROUTES } from './routes';
 import { withFaults } from './routes/commands';
 import { tokenKey } from './routes/auth';
@@ -46,6 +47,8 @@ export interface LocalCloudOptions {
   statePath?: string;
   /** Largest request body in bytes. */
   bodyLimit?: number;
+  /** Bytes of bodies held at once, per session and in all; tests shrink them. */
+  bodyShares?: Partial<BodyShares>;
   /** Connection time limits; tests shorten them. */
   timeouts?: Partial<ConnectionTimeouts>;
   /** Told one line per request (method, path, status); never bodies or tokens. */
@@ -64,6 +67,8 @@ export interface RunningCloud {
 
 export interface LocalCloud {
   state: CloudState;
+  /** The request bodies being read and handled, and the bytes they hold. */
+  bodies: BodyBudget;
   /** Present only on a cloud created with `testControl`. */
   control: TestControl | null;
   routes: readonly Route[];
@@ -120,6 +125,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
   const routes = options.routes ?? (options.testControl ? withFaults(ROUTES) : ROUTES);
   const control = options.testControl ? createTestControl(state) : null;
   const bodyLimit = options.bodyLimit ?? 128 * 1024 * 1024;
+  const bodies = createBodyBudget({ ...BODY_SHARES, ...options.bodyShares });
 
   function sessionUser(token: string): UserRecord | null {
     if (token === '') return null;
@@ -183,8 +189,13 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
         // The caller is checked and the route's limit known before a byte of the body is read: a signed-in
         // stranger's large body is refused unread. Anyone may reach a route without a session: its body stays small.
         const context = { state, params, query, body: {}, user, token, now, request: req, response: res };
-        const limit = (route.auth ?? 'user') === 'none' ? OPEN_BODY_LIMIT : route.admit ? route.admit(context) : SMALL_BODY_LIMIT;
-        const text = await readText(req, Math.min(limit, bodyLimit));
+        const open = (route.auth ?? 'user') === 'none';
+        const limit = open ? OPEN_BODY_LIMIT : route.admit ? route.admit(context) : SMALL_BODY_LIMIT;
+        // Held until the answer has left: a body parsed is still in memory while its route runs.
+        const hold = bodies.claim(open ? null : tokenKey(token));
+        res.once('close', hold.release);
+        const shape = jsonShape(MAX_JSON_ITEMS);
+        const text = await readText(req, Math.min(limit, bodyLimit), { hold, shape });
         progress.bodyRead = true;
         let parsed: unknown;
         try {
@@ -192,7 +203,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
         } catch {
           throw fail(400, 'INVALID_JSON');
         }
-        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || nestedDeeper(parsed, MAX_JSON_DEPTH)) throw fail(400, 'INVALID_JSON');
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || shape.deepest() > MAX_JSON_DEPTH) throw fail(400, 'INVALID_JSON');
         body = parsed as JsonRecord;
       }
       const restoresBefore = restores;
@@ -283,5 +294,5 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     });
   }
 
-  return { state, control, routes, handle, listen };
+  return { state, bodies, control, routes, handle, listen };
 }
