@@ -361,3 +361,56 @@ test('Escape closes the open panel, then the sheet, and the section stays', asyn
   await sheet(page).waitFor({ state: 'detached' });
   await page.getByText('المبيعات والفواتير').waitFor();
 });
+
+/** Whether `date` is drawn year first in the line: the year's first digit stands left of the day's last. */
+const drawnYearFirst = (line: Locator, date: string) =>
+  line.evaluate((element, wanted) => {
+    // No named function in here: the page would need the test runner's helper for its name.
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+    const text = nodes.map((node) => node.data).join('');
+    const start = text.lastIndexOf(wanted);
+    if (start < 0) throw new Error(`${wanted} is not in ${text}`);
+    const lefts: number[] = [];
+    for (const index of [start, start + wanted.length - 1]) {
+      let at = index;
+      for (const node of nodes) {
+        if (at < node.data.length) {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          lefts.push(range.getClientRects()[0].left);
+          break;
+        }
+        at -= node.data.length;
+      }
+    }
+    return lefts[0] < lefts[1];
+  }, date);
+
+test('a date after words reads year first in a statement row and a due row', async () => {
+  const db = screensCompany();
+  const library = db.customers.find((entry) => entry.name === 'مكتبة الرافدين')!;
+  const notebook = db.items.find((entry) => entry.name === 'دفتر 100 ورقة')!;
+  const dated = runtime.execute(db, { name: 'postInvoice', args: [{ customerId: library.id, date: '2026-12-22', dueDate: '2026-12-24', lines: [{ itemId: notebook.id, qty: 1, price: 1500 }], paymentMode: 'credit' }, true] }, { role: 'owner' });
+  const phone = await openRecords(ACCOUNTS.owner, dated);
+  const { page } = phone;
+  const shown = await openListed(page, 'العملاء', 'مكتبة الرافدين');
+  const row = shown.getByText('2026-12-22 • الاستحقاق 2026-12-24', { exact: true });
+  assert.equal(await drawnYearFirst(row, '2026-12-22'), true, 'the invoice date');
+  assert.equal(await drawnYearFirst(row, '2026-12-24'), true, 'the due date after "الاستحقاق"');
+  await standing(phone);
+  await phone.shot('record-customer-due-date');
+  await page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+  await tab(page, 'المزيد').click();
+  await page.getByRole('button', { name: 'استحقاقات الديون', exact: true }).click();
+  const due = page.getByText('عميل • استحقاق 2026-12-24', { exact: true });
+  assert.equal(await drawnYearFirst(due, '2026-12-24'), true, 'the due row');
+  await phone.shot('sections-due-dates');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  assert.equal(await drawnYearFirst(due, '2026-12-24'), true, 'the due row in the light palette');
+  await phone.shot('sections-due-dates-light');
+});

@@ -469,10 +469,8 @@ function ReportHead(props: {
       <View style={s.metrics}>
         {report.summary.map((item, index) => (
           <View key={`${index}-${item.label}`} style={s.metric}>
-            <Text style={s.muted}>{item.label}</Text>
-            <Text selectable style={s.value}>
-              {reportCell(item.value, item.type)}
-            </Text>
+            <IsolatedText style={s.muted} text={item.label} />
+            <IsolatedText selectable style={s.value} text={reportCell(item.value, item.type)} />
           </View>
         ))}
       </View>
@@ -498,9 +496,7 @@ function ReportRowBlock({ row, index, report, onPress, detail, s }: { row: Repor
         {report.columns.map((entry) => (
           <View key={entry.key} style={s.pair}>
             <Text style={s.muted}>{entry.label}</Text>
-            <Text selectable style={s.pairValue}>
-              {reportCell(row[entry.key], entry.type)}
-            </Text>
+            <IsolatedText selectable style={s.pairValue} text={reportCell(row[entry.key], entry.type)} />
           </View>
         ))}
       </Pressable>

@@ -9,6 +9,7 @@ import { AdditionalSection, PREPARING, type AdditionalSectionProps } from './Add
 import { cashForm, reconcileForm, RECONCILE_REFUSED } from './forms';
 import type { PrintTarget } from './printing';
 import type { SectionBody } from './sectionBodies';
+import { isolatedLine } from '../screens/IsolatedText';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/backRequest', () => require('../platform/backRequest/memory').createMemoryBackRequest());
@@ -244,7 +245,7 @@ describe('additional section frame', () => {
       expect(screen.queryByText('تمت العملية.')).toBeNull();
       expect(screen.getByText('استعادة نسخة الشركة')).toBeTruthy();
       fireEvent.press(screen.getByText('مراجعة العملية'));
-      expect(screen.getByText('نسخة النور فواتير 0 • أصناف 2')).toBeTruthy();
+      expect(screen.getByText(isolatedLine('نسخة النور\nفواتير 0 • أصناف 2').replace('\n', ' '))).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText('تأكيد التسجيل')));
       expect(onRestoreCompany).toHaveBeenCalledWith({ company: expect.objectContaining({ name: 'نسخة النور' }), data: db }, expect.anything());
       expect(screen.getByText('استعادة البيانات متوقفة في الحساب الحقيقي.')).toBeTruthy();

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import type { CommitCommand, ReviewCommand } from '../app/shell/types';
-import { Button, Input, Note, Panel, useSectionStyles } from './kit';
+import { Button, Input, Note, Panel, SectionText, useSectionStyles } from './kit';
 import {
   commitOptions,
   examineOperation,
@@ -90,7 +90,7 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
       {error !== '' ? <Note error>{error}</Note> : null}
       {operation.unsendable ? null : review ? (
         <Panel title="مراجعة العملية">
-          <Text style={s.text}>{review.description}</Text>
+          <SectionText style={s.text}>{review.description}</SectionText>
           <View style={s.actions}>
             <Button onPress={() => void save()} disabled={blocked || saving || !onCommit}>
               {saving ? 'جارٍ الحفظ…' : 'تأكيد التسجيل'}

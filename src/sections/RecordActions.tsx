@@ -7,6 +7,7 @@ import { today } from '../core/conventions';
 import type { DB } from '../core/db';
 import { INVOICE_TEMPLATES } from '../core/company';
 import { onBackRequest } from '../platform/backRequest';
+import { IsolatedText } from '../screens/IsolatedText';
 import { FormInput, FormScroll, ModalHead } from '../ui/kit';
 import { AppStyles, useMobileTheme, type Palette } from '../ui/theme';
 import type { CommitCommand, RecordRef, ReviewCommand } from '../app/shell/types';
@@ -326,14 +327,12 @@ function SheetPage(props: PageProps) {
         return <Text style={own.notice}>عرض فقط — يمكنك مراجعة التفاصيل وطباعتها.</Text>;
       case 'error':
         return (
-          <Text accessibilityRole="alert" style={own.errorBox}>
-            {item.text}
-          </Text>
+          <IsolatedText accessibilityRole="alert" style={own.errorBox} text={item.text} />
         );
       case 'notFound':
         return <Text style={s.empty}>{NOT_FOUND_TEXT}</Text>;
       case 'name':
-        return <Text style={own.name}>{item.text}</Text>;
+        return <IsolatedText style={own.name} text={item.text} />;
       case 'grid':
         return <DetailsGrid cells={item.cells} styles={own} />;
       case 'card':
@@ -341,9 +340,7 @@ function SheetPage(props: PageProps) {
           <Section title={item.title} styles={own}>
             {item.cells ? <DetailsGrid cells={item.cells} styles={own} /> : null}
             {item.texts?.map((text, index) => (
-              <Text key={index} style={own.text}>
-                {text}
-              </Text>
+              <IsolatedText key={index} style={own.text} text={text} />
             ))}
             {item.entries?.map((entry, index) => <EntryRow key={index} entry={entry} styles={own} />)}
           </Section>
@@ -404,7 +401,7 @@ export function Detail({ label, value, styles }: Cell & { styles: OwnStyles }) {
   return (
     <View style={styles.cell}>
       <Text style={styles.cellLabel}>{label}</Text>
-      <Text style={styles.cellValue}>{value === undefined || value === null ? '—' : value}</Text>
+      <IsolatedText style={styles.cellValue} text={value === undefined || value === null ? '—' : value} />
     </View>
   );
 }
@@ -434,14 +431,12 @@ function EntryRow({ entry, styles }: { entry: Entry; styles: OwnStyles }) {
   return (
     <View style={styles.entry}>
       <View style={{ flex: 1 }}>
-        <Text style={styles.entryTitle}>{entry.title}</Text>
+        <IsolatedText style={styles.entryTitle} text={entry.title} />
         {entry.lines.map((line, index) => (
-          <Text key={index} style={line.tone === 'warning' ? styles.warning : styles.entrySub}>
-            {line.text}
-          </Text>
+          <IsolatedText key={index} style={line.tone === 'warning' ? styles.warning : styles.entrySub} text={line.text} />
         ))}
       </View>
-      {entry.side !== undefined ? <Text style={[styles.side, styles[`side_${entry.sideTone ?? 'accent'}`]]}>{entry.side}</Text> : null}
+      {entry.side !== undefined ? <IsolatedText style={[styles.side, styles[`side_${entry.sideTone ?? 'accent'}`]]} text={entry.side} /> : null}
     </View>
   );
 }

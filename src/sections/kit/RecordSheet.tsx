@@ -4,7 +4,7 @@ import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import { onBackRequest } from '../../platform/backRequest';
 import { FormScroll } from '../../ui/kit';
 import { BlockList, type Block } from './BlockList';
-import { useSectionStyles } from './widgets';
+import { SectionText, useSectionStyles } from './widgets';
 
 export const RECORD_SHEET_TITLE = 'تفاصيل السجل';
 
@@ -44,9 +44,9 @@ export function RecordSheet({ record, onClose, children, blocks }: RecordSheetPr
     <Modal visible={shown} animationType="slide" presentationStyle="pageSheet" onRequestClose={Platform.OS === 'web' ? () => undefined : onClose}>
       <View style={s.modal}>
         <View style={s.modalHead}>
-          <Text style={[s.heading, { flex: 1 }]} accessibilityRole="header">
+          <SectionText style={[s.heading, { flex: 1 }]} role="header">
             {title}
-          </Text>
+          </SectionText>
           <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10}>
             <Text style={s.close}>إغلاق</Text>
           </Pressable>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, Text, View } from 'react-native';
+import { Keyboard, Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { pickText } from '../../device/documents';
+import { IsolatedText } from '../../screens/IsolatedText';
 import { DateInput, FormInput } from '../../ui/kit';
 import { useMobileTheme } from '../../ui/theme';
 import { SectionStyles, type SectionStyleSheet } from './SectionStyles';
@@ -12,6 +13,16 @@ export function useSectionStyles(): SectionStyleSheet {
 }
 
 const given = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** A text of the sections: a string is drawn with its dates, signed numbers and parts isolated. */
+export function SectionText({ children, style, role, selectable }: { children?: ReactNode; style: StyleProp<TextStyle>; role?: 'alert' | 'header'; selectable?: boolean }) {
+  if (typeof children === 'string') return <IsolatedText style={style} accessibilityRole={role} selectable={selectable} text={children} />;
+  return (
+    <Text style={style} accessibilityRole={role} selectable={selectable}>
+      {children}
+    </Text>
+  );
+}
 const shownText = (value: unknown): string => (given(value) ? String(value) : '');
 
 export type ButtonProps = { children?: ReactNode; onPress?: () => void; disabled?: boolean; secondary?: boolean; danger?: boolean };
@@ -39,9 +50,9 @@ export function Note({ children, error = false }: { children?: ReactNode; error?
   const s = useSectionStyles();
   return (
     <View style={s.note}>
-      <Text style={error ? s.error : s.muted} accessibilityRole={error ? 'alert' : undefined}>
+      <SectionText style={error ? s.error : s.muted} role={error ? 'alert' : undefined}>
         {children}
-      </Text>
+      </SectionText>
     </View>
   );
 }
@@ -50,8 +61,8 @@ export function Metric({ label, value }: { label: ReactNode; value: ReactNode })
   const s = useSectionStyles();
   return (
     <View style={s.metric}>
-      <Text style={s.metricLabel}>{label}</Text>
-      <Text style={s.amount}>{value}</Text>
+      <SectionText style={s.metricLabel}>{label}</SectionText>
+      <SectionText style={s.amount}>{value}</SectionText>
     </View>
   );
 }
@@ -61,9 +72,9 @@ export function Panel({ title, children }: { title?: string; children?: ReactNod
   return (
     <View style={s.panel}>
       {typeof title === 'string' && title !== '' ? (
-        <Text style={s.heading} accessibilityRole="header">
+        <SectionText style={s.heading} role="header">
           {title}
-        </Text>
+        </SectionText>
       ) : null}
       {children}
     </View>
@@ -132,10 +143,10 @@ export function Row({ title, sub, amount, onPress, children }: RowProps) {
     <>
       <View style={s.rowHead}>
         <View style={s.rowBody}>
-          <Text style={s.heading}>{title}</Text>
-          {typeof sub === 'string' && sub !== '' ? <Text style={s.muted}>{sub}</Text> : null}
+          <SectionText style={s.heading}>{title}</SectionText>
+          {typeof sub === 'string' && sub !== '' ? <SectionText style={s.muted}>{sub}</SectionText> : null}
         </View>
-        {given(amount) ? <Text style={s.amount}>{amount}</Text> : null}
+        {given(amount) ? <SectionText style={s.amount}>{amount}</SectionText> : null}
       </View>
       {children}
     </>

@@ -7,6 +7,7 @@ import { fixtureDB, opening, party } from '../../core/testing/fixtures';
 import { sale } from '../../core/testing/postings.fixtures';
 import { AdditionalSection, type AdditionalSectionProps } from '../AdditionalSection';
 import { pendingDocument } from './fixtures';
+import { isolatedLine } from '../../screens/IsolatedText';
 
 jest.mock('../../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../../platform/backRequest', () => require('../../platform/backRequest/memory').createMemoryBackRequest());
@@ -48,7 +49,7 @@ describe('the list pages', () => {
     expect(screen.getByText('دفعات 1 فاتورة تحتاج مراجعة مطابقة؛ لا تصحح الحركة بتسجيل قبض أو صرف إضافي.')).toBeTruthy();
     expect(screen.getByText('قابل للمطابقة')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'الإغلاق اليومي للصندوق' }));
-    expect(screen.getByText('فرق -50 د.ع')).toBeTruthy();
+    expect(screen.getByText(isolatedLine('فرق -50 د.ع'))).toBeTruthy();
     expect(screen.queryByText(/عد المساء/)).toBeNull();
     expect(screen.getByRole('button', { name: 'إغلاق صندوق اليوم' })).toBeEnabled();
   });
@@ -63,7 +64,7 @@ describe('the list pages', () => {
   it('lists the closings latest first with their state and note', () => {
     render(view({ section: 'cashClosing' }));
     expect(screen.getByText('2026-01-06 — نقص')).toBeTruthy();
-    expect(screen.getByText('الدفتري 200 د.ع • الفعلي 150 د.ع\nعد المساء')).toBeTruthy();
+    expect(screen.getByText(isolatedLine('الدفتري 200 د.ع • الفعلي 150 د.ع\nعد المساء'))).toBeTruthy();
   });
 
   it.each([

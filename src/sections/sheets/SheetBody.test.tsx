@@ -6,6 +6,7 @@ import { AdditionalSection, type AdditionalSectionProps } from '../AdditionalSec
 import type { SectionSheetRef } from '../frame';
 import type { SectionBody } from '../sectionBodies';
 import { sheetsDB } from './testing';
+import { isolatedLine } from '../../screens/IsolatedText';
 
 jest.mock('../../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../../platform/backRequest', () => require('../../platform/backRequest/memory').createMemoryBackRequest());
@@ -48,8 +49,8 @@ describe('record sheets as drawn', () => {
   it.each<[string, SectionSheetRef, string[], [string, boolean][]]>([
     ['statement', { type: 'statement', id: 'c1', isSale: true, title: 'كشف' }, ['الرصيد الحالي', '800 د.ع', 'الفواتير', 'سند قديم', 'معكوس', 'المرتجعات'], [['تسجيل قبض', true]]],
     ['payment', { type: 'payment', id: 'rc2', isSale: true, title: 'سند' }, ['هذا سند قديم بلا توزيع موثق. قواعد الكمبيوتر تمنع عكسه تلقائيًا.'], [['مراجعة عكس التسديد', true]]],
-    ['manual cash row', { type: 'cash', id: 'k3', title: 'حركة' }, ['حركة يدوية — لا يوجد طرف مسجل', 'k3 • صرف يدوي'], [['مراجعة عكس الحركة اليدوية', true]]],
-    ['item', { type: 'item', id: 'i1', title: 'صنف' }, ['الرصيد', '100 قطعة', 'متوسط الكلفة', 'حركة الصنف', '+100'], [['جرد وتسوية', true]]],
+    ['manual cash row', { type: 'cash', id: 'k3', title: 'حركة' }, ['حركة يدوية — لا يوجد طرف مسجل', isolatedLine('k3 • صرف يدوي')], [['مراجعة عكس الحركة اليدوية', true]]],
+    ['item', { type: 'item', id: 'i1', title: 'صنف' }, ['الرصيد', '100 قطعة', 'متوسط الكلفة', 'حركة الصنف', isolatedLine('+100')], [['جرد وتسوية', true]]],
     ['invoice', { type: 'invoice', id: 's1', isSale: true, title: 'S-1' }, ['تتضمن مرتجعات', 'صافي الفاتورة', '1,000 د.ع'], [['مرتجع من الفاتورة', true], ['إلغاء بعكس الحركة', true]]],
     ['quote', { type: 'pending', id: 'q1', key: 'quotes', title: 'عرض' }, ['بيع — زبون ثان', 'الإجمالي'], [['تحويل إلى فاتورة آجلة', true], ['حذف المستند غير المرحّل', true]]],
     ['expense', { type: 'expense', id: 'e1', title: 'مصروف' }, ['نقل', 'المبلغ'], [['مراجعة عكس المصروف', true]]],

@@ -6,7 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Block } from '../kit/BlockList';
-import { Button, Metric, Note, Panel, Row, useSectionStyles } from '../kit/widgets';
+import { Button, Metric, Note, Panel, Row, SectionText, useSectionStyles } from '../kit/widgets';
 import type { SectionBodyArgs, SheetBody } from '../sectionBodies';
 import { buttonEnabled, type SheetAction, type SheetBlock, type SheetButton, type SheetItem, type TextStyle } from './blocks';
 import { sheetForm } from './sheetForms';
@@ -49,9 +49,9 @@ function Buttons({ buttons, args }: { buttons: readonly SheetButton[]; args: Sec
 function Line({ style, text, selectable }: { style: TextStyle; text: string; selectable?: boolean }) {
   const s = useSectionStyles();
   return (
-    <Text style={s[style]} selectable={selectable}>
+    <SectionText style={s[style]} selectable={selectable}>
       {text}
-    </Text>
+    </SectionText>
   );
 }
 

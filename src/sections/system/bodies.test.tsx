@@ -4,6 +4,7 @@ import { emptyCompany } from '../../core/company';
 import { fixtureDB } from '../../core/testing/fixtures';
 import { sale } from '../../core/testing/postings.fixtures';
 import { AdditionalSection, type AdditionalSectionProps } from '../AdditionalSection';
+import { isolatedLine, PART_SEPARATOR } from '../../screens/IsolatedText';
 
 jest.mock('../../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../../platform/backRequest', () => require('../../platform/backRequest/memory').createMemoryBackRequest());
@@ -96,6 +97,6 @@ describe('notifications page', () => {
     expect(screen.getByText('S-00001', { exact: true })).toBeTruthy();
     rerender(view({ section: 'notifications', db: fixtureDB({ items: [] }), events }));
     expect(screen.getByText('لا توجد تنبيهات تحتاج إجراء الآن.')).toBeTruthy();
-    expect(screen.getByText(/^S-00009 • /)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${isolatedLine('S-00009 • x').split(PART_SEPARATOR)[0]}${PART_SEPARATOR}`))).toBeTruthy();
   });
 });

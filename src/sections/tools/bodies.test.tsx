@@ -5,6 +5,7 @@ import type { Expense } from '../../core/db';
 import { fixtureDB } from '../../core/testing/fixtures';
 import { sale } from '../../core/testing/postings.fixtures';
 import { AdditionalSection, type AdditionalSectionProps } from '../AdditionalSection';
+import { isolatedLine } from '../../screens/IsolatedText';
 
 jest.mock('../../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../../platform/backRequest', () => require('../../platform/backRequest/memory').createMemoryBackRequest());
@@ -45,7 +46,7 @@ describe('tool section pages', () => {
   it('gates "إضافة مصروف" by manageExpenses and opens the expense form', () => {
     const { rerender } = render(view({ section: 'expenses', can: (name) => name !== 'manageExpenses' }));
     expect(disabled('إضافة مصروف')).toBe(true);
-    expect(screen.getByText('2026-03-02 • معكوس بتاريخ 2026-03-04')).toBeTruthy();
+    expect(screen.getByText(isolatedLine('2026-03-02 • معكوس بتاريخ 2026-03-04'))).toBeTruthy();
     rerender(view({ section: 'expenses' }));
     fireEvent.press(button('إضافة مصروف'));
     expect(screen.getByText('مصروف جديد')).toBeTruthy();
