@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import type { DB } from '../src/core/db';
 import { createInvoice, createItem, createPerson, normalizedDB } from '../src/organization/facade';
@@ -31,9 +31,9 @@ function shop(): DB {
 type Command = { revision: number; operation: { name: string; args: unknown[] } };
 
 /** Signs the shop's owner in on a cloud holding the shop at revision 1; records every command sent. */
-async function openShop(): Promise<{ phone: Phone; page: Page; commands: Command[] }> {
+async function openShop(data: DB = shop()): Promise<{ phone: Phone; page: Page; commands: Command[] }> {
   const phone = await app.open({ noLoad: true });
-  phone.control.setSnapshot(COMPANY, { schema: SNAPSHOT_SCHEMA, company_id: COMPANY, data_version: 8, profile: { company: { name: 'متجر الكوثر' }, data: shop() } }, 1);
+  phone.control.setSnapshot(COMPANY, { schema: SNAPSHOT_SCHEMA, company_id: COMPANY, data_version: 8, profile: { company: { name: 'متجر الكوثر' }, data } }, 1);
   const commands: Command[] = [];
   phone.page.on('request', (request: Request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(`/companies/${COMPANY}/commands`)) commands.push(request.postDataJSON() as Command);
@@ -194,4 +194,43 @@ test('a typed barcode adds a base unit with its notice; an unknown code and a re
   assert.equal(await page.getByLabel('الكمية (قطعة)', { exact: true }).inputValue(), '3');
   await phone.shot('invoice-barcode');
   assert.equal(commands.length, 0);
+});
+
+/** Where a chip stands in the strip that scrolls it: the distances of its edges from the strip's. */
+const placeInStrip = (chip: Locator) =>
+  chip.evaluate((element) => {
+    let strip = element.parentElement;
+    while (strip && !/(auto|scroll)/.test(getComputedStyle(strip).overflowX)) strip = strip.parentElement;
+    if (!strip) throw new Error('the chip is in no scrolling strip');
+    const row = strip.getBoundingClientRect();
+    const own = element.getBoundingClientRect();
+    return { fromRight: row.right - own.right, fromLeft: own.left - row.left };
+  });
+
+test('the customer chips read right to left: the first at the right edge, the rest scrolled in from the left', async () => {
+  let data = shop();
+  for (const name of ['مكتبة الفرات', 'قرطاسية دجلة', 'مكتبة بابل', 'دار السلام', 'مكتبة الموصل', 'قرطاسية البصرة', 'مكتبة النجف']) {
+    data = createPerson(data, 'customers', { name, phone: '', address: '' });
+  }
+  const { phone, page } = await openShop(data);
+  await newSale(page);
+  const names = data.customers.map((party) => party.name);
+  const first = await placeInStrip(page.getByRole('button', { name: names[0], exact: true }));
+  assert.ok(first.fromRight >= 0 && first.fromRight <= 12, `the first chip stands at the right edge (${first.fromRight} from it)`);
+  const last = page.getByRole('button', { name: names[names.length - 1], exact: true });
+  assert.ok((await placeInStrip(last)).fromLeft < 0, 'the last chip lies beyond the left edge');
+  await phone.shot('invoice-customer-chips');
+  // A finger drawn rightwards across the strip brings in what lies beyond its left edge.
+  const box = (await page.getByRole('button', { name: names[0], exact: true }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await phone.context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await phone.until(async () => {
+    await touch('touchStart', 40);
+    for (let x = 60; x <= 340; x += 20) await touch('touchMove', x);
+    await touch('touchEnd', 340);
+    return (await placeInStrip(last)).fromLeft >= 0;
+  }, 'the strip scrolls its last chip into view');
+  assert.ok((await placeInStrip(page.getByRole('button', { name: names[0], exact: true }))).fromRight < 0, 'the first chip went out on the right');
+  await phone.shot('invoice-customer-chips-scrolled');
 });

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, TextInput, View, type ListRenderItem, type ScrollViewProps } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem, type ScrollViewProps } from 'react-native';
 
 import type { AccountingOperation } from '../organization/commands';
 import type { Actor } from '../organization/permissions';
-import { FormScroll } from '../ui/kit';
+import { ChipRow, FormScroll } from '../ui/kit';
 import { featureStyles, type Palette } from '../ui/theme';
 import {
   ADOPTED,
@@ -135,9 +135,7 @@ export function OrganizationPanel({ db, actor, branchId, theme, onCommand, now =
   const chipRow = (label: string, children: React.ReactNode) => (
     <View>
       <Text style={s.label}>{label}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chips}>
-        {children}
-      </ScrollView>
+      <ChipRow contentContainerStyle={s.chips}>{children}</ChipRow>
     </View>
   );
 

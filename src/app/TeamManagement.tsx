@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { api } from '../sync/api';
 import { explain } from '../sync/errors';
-import { FormInput, Pill } from '../ui/kit';
+import { ChipRow, FormInput, Pill } from '../ui/kit';
 import { useMobileTheme, type AppStyles } from '../ui/theme';
 import {
   ROLE_CHOICES,
@@ -172,14 +172,13 @@ export function TeamManagement({ cid, styles: s, api: cloud = api }: TeamManagem
           style={[s.input, { marginTop: 12, textAlign: 'right' }]}
         />
       )}
-      {/* Right to left, so the first role stands at the right edge and the row scrolls from there. */}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ direction: 'rtl', marginTop: 10 }} contentContainerStyle={[s.hPills, { gap: 6 }]}>
+      <ChipRow style={{ marginTop: 10 }} contentContainerStyle={[s.hPills, { gap: 6 }]}>
         {ROLE_CHOICES.map((choice) => (
           <Pill key={choice.role} active={role === choice.role} disabled={running} onPress={() => setRole(choice.role)}>
             {choice.label}
           </Pill>
         ))}
-      </ScrollView>
+      </ChipRow>
       {editing ? (
         <View style={[s.settingRow, { justifyContent: 'space-between', marginTop: 12 }]}>
           <Text style={s.rowTitle}>{TEAM_TEXTS.active}</Text>

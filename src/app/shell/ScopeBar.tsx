@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Actor } from '../../organization/permissions';
+import { ChipRow } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { chooseScope, scopeBarRows } from './scope';
 import type { FullDB, ShellScope } from './types';
@@ -12,7 +13,7 @@ export function ScopeBar({ db, actor, scope, onChange }: { db: FullDB; actor: Ac
   return (
     <View style={{ backgroundColor: T.panel2, borderBottomWidth: 1, borderBottomColor: T.line, paddingHorizontal: 12, paddingVertical: 4 }}>
       {scopeBarRows(db, actor, scope).map((row) => (
-        <ScrollView key={row.kind} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[s.hPills, { flexDirection: 'row-reverse', alignItems: 'center' }]}>
+        <ChipRow key={row.kind} contentContainerStyle={[s.hPills, { alignItems: 'center' }]}>
           <Text style={[s.pillText, { marginLeft: 6 }]}>{`${row.label}: `}</Text>
           {row.chips.map((chip) => (
             <Pressable
@@ -25,7 +26,7 @@ export function ScopeBar({ db, actor, scope, onChange }: { db: FullDB; actor: Ac
               <Text style={[s.pillText, { color: chip.active ? T.onPrimary : T.text }]}>{chip.name}</Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </ChipRow>
       ))}
     </View>
   );

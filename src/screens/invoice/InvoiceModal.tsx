@@ -8,7 +8,7 @@ import { money, today } from '../../core/conventions';
 import type { DB, Invoice, Item, PaymentMode } from '../../core/db';
 import { unitOptions, type UnitOption } from '../../core/units';
 import { BarcodeScanner, CameraIcon } from '../../device/BarcodeScanner';
-import { Field, FormInput, FormScroll, ModalHead, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
+import { ChipRow, Field, FormInput, FormScroll, ModalHead, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { useOpeningFill } from '../useOpeningFill';
 import {
@@ -251,8 +251,10 @@ export function InvoiceModal({
             <Text style={s.label}>{`${isSale ? 'العميل' : 'المورد'} • ${candidates.length} نتيجة`}</Text>
             {candidates.length ? (
               // Every candidate stays reachable; only the chips in view are drawn (a company may hold thousands).
+              // Inverted, so the first chip stands at the right edge and the strip scrolls leftwards.
               <FlatList
                 horizontal
+                inverted
                 data={candidates}
                 keyExtractor={(party) => party.id}
                 showsHorizontalScrollIndicator={false}
@@ -338,7 +340,7 @@ export function InvoiceModal({
                     <Text style={[s.rowTitle, { flex: 1 }]}>{item?.name ?? 'صنف غير موجود'}</Text>
                   </View>
                   <Text style={s.label}>الوحدة</Text>
-                  <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="always" contentContainerStyle={s.hPills}>
+                  <ChipRow keyboardShouldPersistTaps="always" contentContainerStyle={s.hPills}>
                     {item
                       ? unitOptions(item).map((option) => (
                           <Pill key={`${option.name}:${option.factor}`} active={unitChipActive(line, option)} onPress={() => onUnit(line.itemId, option)}>
@@ -346,7 +348,7 @@ export function InvoiceModal({
                           </Pill>
                         ))
                       : null}
-                  </ScrollView>
+                  </ChipRow>
                   <View style={s.two}>
                     <View style={{ flex: 1 }}>
                       <MoneyField label={`الكمية (${unit})`} value={line.qty} setValue={(qty) => editLines(line.itemId, { qty })} />

@@ -1,3 +1,4 @@
+export * from './ChipRow';
 export * from './dates';
 export * from './DateInput';
 export * from './FormScroll';
