@@ -56,9 +56,10 @@ export const BASELINE = 'JSON round trip';
 
 // A full collection between runs keeps one case's garbage out of the next one's time.
 v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as () => void;
+/** A full garbage collection, for files that time their runs themselves. */
+export const collect = vm.runInNewContext('gc') as () => void;
 
-const median = (times: number[]): number => {
+export const median = (times: number[]): number => {
   const sorted = times.slice().sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
