@@ -7,7 +7,7 @@
 import { validateDB } from '../../src/core/validate';
 import { normalizedDB } from '../../src/organization/facade';
 import { sameBytes } from '../../src/storage/bytes';
-import { objectEnd } from '../../src/storage/receivedText';
+import { parseReceived } from '../../src/storage/receivedText';
 import { isWellFormed } from '../../src/storage/utf8';
 import { stable } from '../../src/sync/canonical';
 import { generateCompany, type CompanySize } from '../generate';
@@ -47,7 +47,9 @@ export function runSteps(size: CompanySize, seed: number, out: (line: string) =>
   time('  of which JSON.parse of the DB', () => JSON.parse(data));
   time('write: validateDB of a copy no check has seen', () => validateDB({ ...db }));
   time('write: JSON.stringify of the company (draft text)', () => JSON.stringify(db));
-  time('write: the received text told apart (objectEnd)', () => objectEnd(data));
+  const answer = `{"revision":12,"payload":{"schema":"sarvel-company-snapshot/v1","company_id":"c-1","data_version":8,"profile":{"company":{"name":"شركة النور"},"data":${data}}},"company_id":"c-1"}`;
+  time('write: JSON.parse of the pulled answer', () => JSON.parse(answer));
+  time('write: the same, its DB parsed from its own part', () => parseReceived(answer));
   time('write: canonical text (stable), the fingerprint', () => stable({ company, db }));
   time('seal: the text is well formed (isWellFormed)', () => isWellFormed(stored));
   time('seal: opened bytes compared (sameBytes)', () => sameBytes(bytes, opened), scale);

@@ -1,15 +1,11 @@
 // A pulled company arrives as JSON text, is parsed, checked and then stored as JSON text again.
-// Where the DB to store holds exactly the members of the DB parsed from a remembered answer (that
-// DB checked and frozen since), the part of the received text that holds it is that DB's JSON: the
+// Where the DB to store holds exactly the members of the DB parsed from a pulled answer (that DB
+// checked and frozen since), the part of the received text that holds it is that DB's JSON: the
 // store writes it instead of serialising the whole company a second time.
 
 type Rec = Record<string, unknown>;
 
-type Received = { answer: Rec; text: string; data: Rec };
-
-// Under Hermes, an interpreter, telling the received text apart (`objectEnd`) takes longer than
-// serialising the DB again (bench/hermes.bench.ts): there the text is neither kept nor used.
-const SCAN_PAYS = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined';
+type Received = { text: string; data: Rec };
 
 const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -17,20 +13,98 @@ const isRecord = (value: unknown): value is Rec => typeof value === 'object' && 
 // Weak, and taken once: an answer that is never stored leaves no text behind.
 const received = new WeakMap<object, Received>();
 
-/** The DB of a pulled answer: `payload.profile.data`. */
-function dataOf(answer: unknown): Rec | null {
-  const payload = isRecord(answer) ? answer.payload : undefined;
-  const profile = isRecord(payload) ? payload.profile : undefined;
-  const data = isRecord(profile) ? profile.data : undefined;
-  return isRecord(data) ? data : null;
+const DATA_MEMBER = '"data":';
+/** The places tried for where the DB starts and ends; the frame around it is small. */
+const STARTS_TRIED = 3;
+const ENDS_TRIED = 8;
+/** The largest frame tried, beyond a quarter of the text: each place tried parses the frame once. */
+const FRAME_CHARS = 1 << 16;
+
+/** A string value that stands in the place of a part of a text made by `JSON.stringify`. */
+export function slotted(value: (slot: string) => unknown): { prefix: string; suffix: string } | null {
+  const slot = `\u0000${Math.random().toString(36).slice(2)}\u0000`;
+  const text = JSON.stringify(value(slot));
+  const quoted = JSON.stringify(slot);
+  const at = text.indexOf(quoted);
+  if (at < 0 || text.indexOf(quoted, at + 1) >= 0) return null;
+  return { prefix: text.slice(0, at), suffix: text.slice(at + quoted.length) };
 }
 
-/** Remembers the text a pulled answer was parsed from; an answer without a DB is not kept. */
-export function rememberReceived(answer: unknown, text: string): void {
-  if (!SCAN_PAYS) return;
-  const data = dataOf(answer);
-  if (data === null || !Array.isArray(data.sales)) return;
-  received.set(data.sales, { answer: answer as Rec, text, data });
+/** The answer's members down to its DB, `payload.profile.data`, or null when it has no such place. */
+function profileOf(answer: unknown): Rec | null {
+  const payload = isRecord(answer) ? answer.payload : undefined;
+  const profile = isRecord(payload) ? payload.profile : undefined;
+  return isRecord(profile) ? profile : null;
+}
+
+/**
+ * The answer of `text` split at its DB: the frame, parsed with null in the DB's place, and the DB's
+ * own text between `from` and `to`. Only when the frame around that place is exactly what
+ * `JSON.stringify` writes of the parsed frame (one spelling, no member twice): then the text is the
+ * frame's text with a JSON text in the DB's place, and parsing the two apart gives what parsing the
+ * whole would.
+ */
+function framed(text: string, from: number, to: number): Rec | null {
+  const prefix = text.slice(0, from);
+  const suffix = text.slice(to);
+  let frame: unknown;
+  try {
+    frame = JSON.parse(`${prefix}null${suffix}`);
+  } catch {
+    return null;
+  }
+  const profile = profileOf(frame);
+  if (profile === null || profile.data !== null) return null;
+  const spelled = slotted((slot) => {
+    profile.data = slot;
+    return frame;
+  });
+  profile.data = null;
+  return spelled !== null && spelled.prefix === prefix && spelled.suffix === suffix ? (frame as Rec) : null;
+}
+
+/** Where the DB's text may start: just after one of the first few `"data":` within the first `within` characters. */
+function starts(text: string, within: number): number[] {
+  // A search stops at the end of its text: a slice keeps it off the DB's own text.
+  const head = text.length > within ? text.slice(0, within) : text;
+  const found: number[] = [];
+  for (let at = head.indexOf(DATA_MEMBER); at >= 0 && found.length < STARTS_TRIED; at = head.indexOf(DATA_MEMBER, at + 1)) found.push(at + DATA_MEMBER.length);
+  return found;
+}
+
+/** Where the DB's text may end: just after one of the last few "}" of the text. */
+function ends(text: string, after: number): number[] {
+  const found: number[] = [];
+  for (let at = text.lastIndexOf('}'); at > after && found.length < ENDS_TRIED; at = text.lastIndexOf('}', at - 1)) found.push(at + 1);
+  return found;
+}
+
+/**
+ * `JSON.parse` of a cloud answer. A pulled company's DB is parsed from its own part of the text when
+ * the frame around it can be told apart for sure; that part is then remembered as the DB's JSON.
+ * Fails as `JSON.parse` fails.
+ */
+export function parseReceived(text: string): unknown {
+  const largest = Math.max(FRAME_CHARS, text.length >> 2);
+  for (const from of starts(text, largest)) {
+    for (const to of ends(text, from)) {
+      if (text.length - (to - from) > largest) break;
+      const frame = framed(text, from, to);
+      if (frame === null) continue;
+      const part = text.slice(from, to);
+      let data: unknown;
+      try {
+        data = JSON.parse(part);
+      } catch {
+        // The frame is sound, so the part is no single JSON text: the whole text says what it is.
+        return JSON.parse(text);
+      }
+      profileOf(frame)!.data = data;
+      if (isRecord(data) && Array.isArray(data.sales)) received.set(data.sales, { text: part, data });
+      return frame;
+    }
+  }
+  return JSON.parse(text);
 }
 
 const sameMembers = (a: Rec, b: Rec): boolean => {
@@ -43,8 +117,8 @@ const sameMembers = (a: Rec, b: Rec): boolean => {
 
 /**
  * The received JSON text of `db`, once: when db holds, in the same order, exactly the members of a DB
- * parsed from a remembered answer, and that DB is frozen (it passed the whole check unchanged). Null
- * otherwise, and whenever the text cannot be told apart for sure.
+ * parsed from its own part of a pulled answer, and that DB is frozen (it passed the whole check
+ * unchanged). Null otherwise.
  */
 export function receivedDBText(db: object): string | null {
   const sales = (db as Rec).sales;
@@ -52,62 +126,5 @@ export function receivedDBText(db: object): string | null {
   const entry = received.get(sales);
   if (!entry || !Object.isFrozen(entry.data) || !sameMembers(db as Rec, entry.data)) return null;
   received.delete(sales);
-  return dataText(entry);
-}
-
-/** A string value that stands in the place of a part of a text made by `JSON.stringify`. */
-export function slotted(value: (slot: string) => unknown): { prefix: string; suffix: string } | null {
-  const slot = `\u0000${Math.random().toString(36).slice(2)}\u0000`;
-  const text = JSON.stringify(value(slot));
-  const quoted = JSON.stringify(slot);
-  const at = text.indexOf(quoted);
-  if (at < 0 || text.indexOf(quoted, at + 1) >= 0) return null;
-  return { prefix: text.slice(0, at), suffix: text.slice(at + quoted.length) };
-}
-
-// The answer's text with everything but the DB as `JSON.stringify` writes it: then the DB is what
-// stands between, provided it is exactly one object. Any other spelling of the answer is serialised
-// again by the caller.
-function dataText({ answer, text }: Received): string | null {
-  const payload = answer.payload as Rec;
-  const profile = payload.profile as Rec;
-  const frame = slotted((slot) => ({ ...answer, payload: { ...payload, profile: { ...profile, data: slot } } }));
-  if (frame === null) return null;
-  const { prefix, suffix } = frame;
-  if (text.length <= prefix.length + suffix.length || !text.startsWith(prefix) || !text.endsWith(suffix)) return null;
-  const part = text.slice(prefix.length, text.length - suffix.length);
-  // The frame holds the DB's key once, so the part is its value when it is one whole object.
-  return objectEnd(part) === part.length ? part : null;
-}
-
-/** The index just past the object that opens the text (at index 0), or -1. The text is valid JSON. */
-export function objectEnd(text: string): number {
-  if (text.charCodeAt(0) !== 123) return -1;
-  const n = text.length;
-  let depth = 0;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 34) {
-      // Skip the string: its closing quote is the first one not escaped by an odd run of backslashes.
-      let close = text.indexOf('"', i + 1);
-      while (close > 0 && escaped(text, close)) close = text.indexOf('"', close + 1);
-      if (close < 0) return -1;
-      i = close + 1;
-      continue;
-    }
-    if (c === 123 || c === 91) depth += 1;
-    else if (c === 125 || c === 93) {
-      depth -= 1;
-      if (depth === 0) return i + 1;
-    }
-    i += 1;
-  }
-  return -1;
-}
-
-function escaped(text: string, quote: number): boolean {
-  let backslashes = 0;
-  for (let j = quote - 1; j >= 0 && text.charCodeAt(j) === 92; j -= 1) backslashes += 1;
-  return backslashes % 2 === 1;
+  return entry.text;
 }

@@ -14,7 +14,7 @@ import {
   workspaceKey,
 } from './keys';
 import { createTestDevice, type TestDevice } from './testing';
-import { rememberReceived } from './receivedText';
+import { parseReceived } from './receivedText';
 import { createWorkspaceStore } from './workspaceStore';
 
 const API = 'https://cloud.sarvel-erp.example/api';
@@ -101,8 +101,7 @@ describe('copies and drafts', () => {
     const store = storeOn(device);
     // Spelled as the cloud may spell it: escapes JSON.stringify would not write, kept as they came.
     const text = '{"revision":3,"payload":{"profile":{"company":{"name":"النور"},"data":{"sales":[{"no":"S-1","note":"\\u0041 \\"x\\""}]}}}}';
-    const answer = JSON.parse(text);
-    rememberReceived(answer, text);
+    const answer = parseReceived(text) as ReturnType<typeof JSON.parse>;
     const data = Object.freeze(answer.payload.profile.data);
     await store.saveCloudWorkspace('c_42', 3, { ...data }, { company: answer.payload.profile.company });
     const stored = await device.store.getItem(W);

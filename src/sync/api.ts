@@ -1,7 +1,7 @@
 import type { Http } from '../platform/http/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { config as buildConfig, type BuildConfig } from './config';
-import { rememberReceived } from '../storage/receivedText';
+import { parseReceived } from '../storage/receivedText';
 
 /** Every cloud request is aborted after this long, reading the answer body included. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -151,7 +151,8 @@ const isRecord = (value: unknown): value is ApiRecord => value !== null && typeo
 function answerBody(text: string, listAllowed: boolean): ApiRecord | unknown[] {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // A pulled company is stored as the text it came in, not serialised again.
+    value = parseReceived(text);
   } catch {
     return {};
   }
@@ -260,8 +261,6 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
             throw codeError(controller.signal.aborted ? 'NETWORK_TIMEOUT' : 'NETWORK_ERROR');
           }
           const parsed = answerBody(answer, listAllowed);
-          // A pulled company is stored as the text it came in, not serialised again.
-          rememberReceived(parsed, answer);
           return { status, parsed };
         })(),
         timedOut,
