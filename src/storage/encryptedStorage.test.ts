@@ -426,6 +426,21 @@ describe('remembered items', () => {
     expect(shown(await device.restart().store.getItemRemembered(COMPANY_KEY))).toBe('{"n":2}');
   });
 
+  it.each([
+    ['one text in three parts', ['{"name":', '"شركة النور"', ',"n":1}']],
+    ['a surrogate pair split between two parts', ['{"name":"\uD83D', '\uDE00"}']],
+  ])('seals %s as the text they make', async (_name, parts) => {
+    const device = createTestDevice();
+    await device.store.setItemRemembered(COMPANY_KEY, parts, VALUE);
+    expect(await device.store.getItem(COMPANY_KEY)).toBe(parts.join(''));
+  });
+
+  it('refuses parts that hold a lone surrogate, and writes nothing', async () => {
+    const device = createTestDevice();
+    await expect(device.store.setItemRemembered(COMPANY_KEY, ['{"name":"\uD800', 'x"}'], VALUE)).rejects.toThrow('STORAGE_SELF_TEST_FAILED');
+    expect(device.kv.data.has(COMPANY_KEY)).toBe(false);
+  });
+
   it('keeps nothing past forgetRemembered, not even what a read under way then would remember', async () => {
     const device = createTestDevice();
     await device.store.setItemRemembered(COMPANY_KEY, TEXT, VALUE);

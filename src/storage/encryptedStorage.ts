@@ -4,7 +4,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { base64ByteLength, decodeStrictBase64, encodeBase64 } from './base64';
 import { sameBytes } from './bytes';
 import { markerName, PROBE_KEY, quarantineKey, STORAGE_KEY_NAME, WORKSPACE_PREFIX } from './keys';
-import { decodeUtf8, encodeUtf8, isWellFormed } from './utf8';
+import { decodeUtf8, encodeUtf8, encodeUtf8Parts, isWellFormed } from './utf8';
 
 export const ENVELOPE_SCHEMA = 'sarvel-mobile-encrypted/v1';
 const NONE: ReadonlySet<string> = new Set();
@@ -45,9 +45,10 @@ export interface EncryptedStorage {
   /**
    * As `setItemWritten`, keeping `value` (what the caller makes of the text) with the envelope
    * written: while the item still holds exactly that envelope, `getItemRemembered` gives the value
-   * back instead of opening the text again. One item is remembered at a time.
+   * back instead of opening the text again. One item is remembered at a time. The text may be given
+   * as the parts that make it, in order, which are then never joined.
    */
-  setItemRemembered(key: string, text: string, value: unknown): Promise<void>;
+  setItemRemembered(key: string, text: string | readonly string[], value: unknown): Promise<void>;
   /**
    * The value remembered with the envelope the item still holds, when `usable` takes it; otherwise
    * the item's text, as `getItem` gives it, with `remember` to keep what the caller made of it. Null
@@ -178,9 +179,15 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
     return envelopeText(encodeBase64(sealed));
   }
 
-  async function verifiedSeal(key: AesKey, itemKey: string, text: string): Promise<string> {
-    if (!isWellFormed(text)) fail('STORAGE_SELF_TEST_FAILED');
-    return verifiedSealBytes(key, itemKey, encodeUtf8(text));
+  async function verifiedSeal(key: AesKey, itemKey: string, text: string | readonly string[]): Promise<string> {
+    if (typeof text === 'string' || text.length === 1) {
+      const whole = typeof text === 'string' ? text : text[0];
+      if (!isWellFormed(whole)) fail('STORAGE_SELF_TEST_FAILED');
+      return verifiedSealBytes(key, itemKey, encodeUtf8(whole));
+    }
+    // Parts each well formed split no surrogate pair between them; otherwise the whole text decides.
+    if (text.every(isWellFormed)) return verifiedSealBytes(key, itemKey, encodeUtf8Parts(text));
+    return verifiedSeal(key, itemKey, text.join(''));
   }
 
   // The marker goes before and after the envelope: a key once sealed is never read as plaintext.

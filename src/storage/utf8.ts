@@ -60,6 +60,25 @@ export function encodeUtf8(text: string): Uint8Array {
   return read === text.length ? into.subarray(0, written) : encoder.encode(text);
 }
 
+/**
+ * UTF-8 bytes of the text the parts make in order, written part after part into one buffer: a text
+ * made of a few long parts is never joined into one (a copy of the whole) to be encoded. Each part
+ * is whole: no surrogate pair is split between two of them.
+ */
+export function encodeUtf8Parts(parts: readonly string[]): Uint8Array {
+  if (parts.length === 1 || !encoder?.encodeInto) return encodeUtf8(parts.join(''));
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const into = new Uint8Array(length + (length >> 2) + 16);
+  let written = 0;
+  for (const part of parts) {
+    const done = encoder.encodeInto(part, into.subarray(written));
+    if (done.read !== part.length) return encodeUtf8(parts.join(''));
+    written += done.written;
+  }
+  return into.subarray(0, written);
+}
+
 /** The text of UTF-8 bytes; fails with "INVALID_UTF8" on any malformed sequence. */
 export function decodeUtf8(bytes: Uint8Array): string {
   if (decoder) {

@@ -90,11 +90,12 @@ export function createWorkspaceStore({ encrypted, currentUserId, apiUrl, now = (
     savedAt: now().toISOString(),
   });
 
-  const recordText = (record: CompanyWorkspace): string => {
-    // A company as pulled keeps the text it came in; the record around it is written as JSON.stringify would.
+  const recordText = (record: CompanyWorkspace): readonly string[] => {
+    // A company as pulled keeps the text it came in; the record around it is written as JSON.stringify
+    // would. The three parts are sealed as one text without being joined.
     const received = receivedDBText(record.db);
     const frame = received === null ? null : slotted((slot) => ({ ...record, db: slot }));
-    return frame === null ? JSON.stringify(record) : frame.prefix + received + frame.suffix;
+    return received === null || frame === null ? [JSON.stringify(record)] : [frame.prefix, received, frame.suffix];
   };
 
   async function load<T>(key: string): Promise<T | null> {
