@@ -42,25 +42,34 @@ import { companySync } from '../tools/local-cloud/routes/receipts';
 import { stateFromSeed } from '../tools/local-cloud/state';
 import { defaultSeed } from '../tools/local-cloud/testing';
 import type { JsonRecord } from '../tools/local-cloud/types';
+import type { CompanySize } from './generate';
 import { collect, median, type BenchContext } from './harness';
 import { GC, IDLE, NATIVE, startProfiler, type Attribution, type Profiler, type ProfileRule } from './profile';
 
 const VALIDATE = 'validateDB of the written company';
 
 /** The local cloud of bench/cloudProcess.ts, serving `data` as the company written to. */
-async function startCloudProcess(data: DB): Promise<{ apiUrl: string; stop(): Promise<void> }> {
+async function startCloudProcess(data: DB): Promise<{ apiUrl: string; busy(): Promise<number>; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'sarvel-write-bench-'));
   try {
     const file = join(dir, 'company.json');
     writeFileSync(file, JSON.stringify(data));
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'cloudProcess.ts'), file], { stdio: ['pipe', 'pipe', 'inherit'] });
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    const line = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout! }).once('line', resolve);
-      child.once('exit', (code) => reject(new Error(`the bench cloud stopped (exit ${code})`)));
-    });
+    const lines = createInterface({ input: child.stdout! });
+    const next = () =>
+      new Promise<string>((resolve, reject) => {
+        lines.once('line', resolve);
+        child.once('exit', (code) => reject(new Error(`the bench cloud stopped (exit ${code})`)));
+      });
+    const line = await next();
     return {
       apiUrl: (JSON.parse(line) as { apiUrl: string }).apiUrl,
+      async busy() {
+        const answer = next();
+        child.stdin!.write('busy\n');
+        return (JSON.parse(await answer) as { busy: number }).busy;
+      },
       async stop() {
         child.stdin!.end();
         await exited;
@@ -96,7 +105,8 @@ const KEPT = [
 ] as const;
 type Kept = (typeof KEPT)[number][0];
 
-const RUNS = 5;
+/** Timed runs of the road, each with its steps: the load of a shared machine moves from run to run. */
+const RUNS: Readonly<Record<CompanySize, number>> = { S: 9, M: 9, L: 7 };
 /** The most the road may take beside its kept steps summed, busy time and wall alike. */
 const SUM_TARGET = 1.1;
 /** Runs of the road and its steps under the profiler, after the timed ones, with BENCH_PROFILE=1. */
@@ -239,7 +249,7 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     const copyKey = workspaceKey(cloud.apiUrl, phone.api.currentUserId(), NOOR);
     const crypto = createNodeCrypto();
 
-    const road = { wall: [] as number[], busy: [] as number[], cpu: [] as number[] };
+    const road = { wall: [] as number[], busy: [] as number[], cpu: [] as number[], cloud: [] as number[] };
     const kept = Object.fromEntries(KEPT.map(([step]) => [step, { wall: [] as number[], busy: [] as number[] }])) as Record<Kept, { wall: number[]; busy: number[] }>;
     const afterShown = { busy: 0, copies: 0 };
 
@@ -311,10 +321,13 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     async function once(timed: boolean, profiler?: Profiler): Promise<void> {
       collect();
       const base = shown;
+      const cloudBefore = await cloud.busy();
       const took = clock();
       const local = await (profiler ? profiler.within('road', roadFrom(base)) : roadFrom(base)());
       const all = took();
+      const cloudBusy = (await cloud.busy()) - cloudBefore;
       if (timed) {
+        road.cloud.push(cloudBusy);
         add('total', all);
         spent.writes += 1;
         road.wall.push(all.wall);
@@ -331,7 +344,7 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     await once(false);
     for (const bucket of ['cloud', 'store', 'local'] as const) spent.wall[bucket] = spent.busy[bucket] = 0;
     const wireBefore = { ...phone.wire };
-    for (let run = 0; run < RUNS; run += 1) await once(true);
+    for (let run = 0; run < RUNS[bench.size]; run += 1) await once(true);
 
     bench.record('write road (local run to stored copy)', road.wall, { ratioTo: VALIDATE, target: 12 });
     bench.record("  the phone's busy time in it", road.busy, { ratioTo: VALIDATE, target: 8 });
@@ -377,6 +390,7 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
     beside("the road's busy time beside them", road.busy, phoneSums);
     bench.record('with the cloud’s, wall, summed', allSums, { ratioTo: VALIDATE });
     beside("the road's wall beside them", road.wall, allSums);
+    beside("  the cloud's busy time in it", road.cloud, sumOf(['cloud'], 'wall'));
 
     if (process.env.BENCH_PROFILE) {
       // Profiled runs after the timed ones: the profiler's own cost stays out of the figures above.
