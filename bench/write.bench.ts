@@ -36,6 +36,7 @@ import type { AccountingOperation } from '../src/sync/api';
 import { payloadDigest, stable } from '../src/sync/canonical';
 import { companySnapshot } from '../src/sync/snapshot';
 import { COMPANY, NOOR, OWNER, phoneFor } from '../src/sync/write.fixtures';
+import { keptTag } from '../tools/local-cloud/entityTag';
 import { GZIP_LEVEL } from '../tools/local-cloud/http';
 import { applyCommand } from '../tools/local-cloud/routes/commands';
 import { companySync } from '../tools/local-cloud/routes/receipts';
@@ -296,7 +297,9 @@ export default async function writeBench(bench: BenchContext): Promise<void> {
       Object.assign(sync, { snapshot: companySnapshot(NOOR, base.company ?? COMPANY, base.db) as unknown as JsonRecord, revision: base.revision, receipts: {} });
       const { revision } = await step('command', () => applyCommand(state, NOOR, owner, operation, requestId, base.revision, Date.now()));
       let zipped: Buffer | null = await step('answer', () => gzipSync(JSON.stringify({ revision, payload: sync.snapshot, company_id: NOOR }), { level: GZIP_LEVEL }));
-      // The cloud's copy and garbage go before the phone's steps below: in the road they are another process's.
+      // The cloud's copy and garbage go before the phone's steps below: in the road they are another
+      // process's. Its tag's digest, still under way, holds the canonical text until it ends.
+      await keptTag(sync.snapshot!, revision);
       sync.snapshot = null;
       collect();
       let pulled: unknown = await step('pull', () => JSON.parse(gunzipSync(zipped!).toString('utf8')));
