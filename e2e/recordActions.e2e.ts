@@ -6,6 +6,7 @@ import { core } from '../src/core';
 import type { DB } from '../src/core/db';
 import { createOrganizationRuntime } from '../src/organization/runtime';
 import type { AccountingOperation } from '../src/organization/commands';
+import { contrastRatio, READABLE_CONTRAST } from '../src/ui/theme/contrast';
 import { DARK_THEME, LIGHT_THEME } from '../src/ui/theme/palettes';
 import { seededSync } from '../tools/local-cloud/seedCompanies';
 import { defaultSeed } from '../tools/local-cloud/testing';
@@ -413,4 +414,76 @@ test('a date after words reads year first in a statement row and a due row', asy
   await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
   assert.equal(await drawnYearFirst(due, '2026-12-24'), true, 'the due row in the light palette');
   await phone.shot('sections-due-dates-light');
+});
+
+/**
+ * Every text drawn inside the element, as the page computes it: its colour and the fill of the
+ * nearest element under it that has one.
+ */
+const drawnTexts = (locator: Locator) =>
+  // No function is named in here: the page gets the code as the test runner compiled it.
+  locator.evaluate((root) => {
+    const drawn: { text: string; colour: string; ground: string }[] = [];
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())) continue;
+      let ground = getComputedStyle(document.body).backgroundColor;
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const fill = getComputedStyle(at).backgroundColor;
+        if (fill !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(fill)) {
+          ground = fill;
+          break;
+        }
+      }
+      drawn.push({ text: (element as HTMLElement).innerText.trim(), colour: getComputedStyle(element).color, ground });
+    }
+    return drawn;
+  });
+
+async function readable(locator: Locator, what: string): Promise<void> {
+  const texts = await drawnTexts(locator);
+  assert.ok(texts.length > 0, `${what} draws a text`);
+  for (const { text, colour, ground } of texts) {
+    const ratio = contrastRatio(colour, ground);
+    assert.ok(ratio >= READABLE_CONTRAST, `${what}: "${text}" ${colour} on ${ground} reads ${ratio.toFixed(2)}:1`);
+  }
+}
+
+test('in both palettes the danger buttons, their confirm buttons and the chosen template with its mark read at 4.5:1', async () => {
+  const phone = await openRecords();
+  const { page } = phone;
+  for (const mode of ['dark', 'light'] as const) {
+    if (mode === 'light') {
+      await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+      await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+    }
+    let shown = await openSale(page, 'S-00002');
+    const chosen = shown.getByRole('button').filter({ has: page.getByText('✓', { exact: true }) });
+    await readable(chosen, `${mode}: the chosen template`);
+    const cancel = shown.getByRole('button', { name: 'إلغاء بعكس الحركة' });
+    await readable(cancel, `${mode}: the cancel button`);
+    await pressed(cancel);
+    const panel = shown.getByRole('alert').filter({ hasText: 'مراجعة إلغاء الفاتورة' });
+    await readable(panel.getByRole('button', { name: 'تأكيد العملية' }), `${mode}: the cancel's confirm button`);
+    await standing(phone);
+    await panel.getByRole('button', { name: 'تأكيد العملية' }).scrollIntoViewIfNeeded();
+    await phone.shot(`record-danger-${mode}`);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await tab(page, 'المزيد').click();
+    await page.getByRole('button', { name: 'الموردون' }).first().click();
+    await page.getByRole('button', { name: 'شركة الورق', exact: true }).click();
+    shown = sheet(page);
+    const remove = shown.getByRole('button', { name: 'حذف غير المستخدم' });
+    await readable(remove, `${mode}: the remove button`);
+    await pressed(remove);
+    const removal = shown.getByRole('alert').filter({ hasText: 'تأكيد حذف السجل' });
+    await readable(removal.getByRole('button', { name: 'تأكيد العملية' }), `${mode}: the removal's confirm button`);
+    await page.keyboard.press('Escape');
+    await removal.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+  }
 });

@@ -239,7 +239,7 @@ function SheetPage(props: PageProps) {
                       onPress={() => setPrintTemplate(template.id)}
                     >
                       <View style={[own.swatch, { backgroundColor: template.accent }]} />
-                      <Text style={own.chipText}>{template.name}</Text>
+                      <Text style={[own.chipText, chosen && own.chipTextChosen]}>{template.name}</Text>
                       {chosen ? <Text style={own.chipCheck}>✓</Text> : null}
                     </Pressable>
                   );
@@ -330,7 +330,7 @@ function SheetPage(props: PageProps) {
           <IsolatedText accessibilityRole="alert" style={own.errorBox} text={item.text} />
         );
       case 'notFound':
-        return <Text style={s.empty}>{NOT_FOUND_TEXT}</Text>;
+        return <Text style={own.missing}>{NOT_FOUND_TEXT}</Text>;
       case 'name':
         return <IsolatedText style={own.name} text={item.text} />;
       case 'grid':
@@ -469,7 +469,11 @@ function ActionButton({
   );
 }
 
-function sheetStyles(T: Palette) {
+/**
+ * The sheet's own styles. Every text stands on a ground it reads on at 4.5:1 in both palettes: the
+ * light palette's `muted` does not on `bg`, and white does not on the dark palette's `green`.
+ */
+export function sheetStyles(T: Palette) {
   const text = (size: number, bold = false) => ({ fontFamily: bold ? 'Alexandria_700Bold' : 'Alexandria_400Regular', fontSize: size, textAlign: 'right' as const });
   return StyleSheet.create({
     name: { ...text(22, true), color: T.text, marginBottom: 12 },
@@ -478,7 +482,8 @@ function sheetStyles(T: Palette) {
     errorBox: { ...text(12, true), backgroundColor: T.dangerBg, borderColor: T.dangerLine, borderWidth: 1, color: T.dangerStrong, borderRadius: 12, padding: 12, marginBottom: 10 },
     grid: { flexDirection: 'row-reverse', flexWrap: 'wrap', marginBottom: 6 },
     cell: { width: '50%', paddingVertical: 7, paddingHorizontal: 4 },
-    cellLabel: { ...text(10), color: T.muted },
+    // Details stand on the page as well as in cards.
+    cellLabel: { ...text(10), color: T.label },
     cellValue: { ...text(13, true), color: T.text, marginTop: 3 },
     card: { backgroundColor: T.panel, borderColor: T.line, borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 14 },
     cardWhole: { borderWidth: 1, borderRadius: 18, paddingVertical: 12, marginBottom: 12 },
@@ -501,21 +506,25 @@ function sheetStyles(T: Palette) {
     chipChosen: { borderColor: T.green2, backgroundColor: T.activeBg },
     swatch: { width: 14, height: 14, borderRadius: 7 },
     chipText: { ...text(11), color: T.text },
-    chipCheck: { ...text(11, true), color: T.green2 },
+    // The chosen chip reads as the kit's selected chip: white on the selected fill.
+    chipTextChosen: { color: T.onPrimary },
+    chipCheck: { ...text(11, true), color: T.onPrimary },
     buttons: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: 8, marginTop: 10 },
     button: { flexGrow: 1, flexBasis: '45%', minHeight: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 10 },
-    button_primary: { backgroundColor: T.green },
+    button_primary: { backgroundColor: T.activeBg },
     button_secondary: { backgroundColor: T.panel2, borderWidth: 1, borderColor: T.line },
     button_danger: { backgroundColor: T.logoutBg },
     dimmed: { opacity: 0.42 },
     buttonText: { ...text(12, true), textAlign: 'center' },
     buttonText_primary: { color: T.onPrimary },
     buttonText_secondary: { color: T.text },
-    buttonText_danger: { color: T.dangerStrong },
+    buttonText_danger: { color: T.onPrimary },
     panel: { backgroundColor: T.warningBg, borderColor: T.warningLine, borderWidth: 1, borderRadius: 18, padding: 14, marginTop: 12 },
     panelTitle: { ...text(14, true), color: T.text },
     panelText: { ...text(11), color: T.text, marginTop: 6, lineHeight: 20 },
     panelError: { ...text(11, true), color: T.dangerStrong, marginTop: 8 },
     reason: { minHeight: 84, textAlignVertical: 'top' },
+    // The shared empty text in a colour that reads on the page itself.
+    missing: { fontFamily: 'Alexandria_400Regular', color: T.label, textAlign: 'center', paddingVertical: 20 },
   });
 }

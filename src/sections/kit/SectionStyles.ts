@@ -23,7 +23,8 @@ function build(P: Palette) {
     metric: { ...rtlRow, justifyContent: 'space-between', gap: 10, borderBottomWidth: 1, borderBottomColor: P.line, paddingVertical: 8 },
     metricLabel: { ...font(400, 11), color: P.muted },
     actions: { flexDirection: 'row-reverse', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-    button: { minHeight: 42, backgroundColor: P.green, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 9 },
+    // The selected fill, not `green`: white reads on it at 4.5:1 in the dark palette too.
+    button: { minHeight: 42, backgroundColor: P.activeBg, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 9 },
     buttonText: { ...font(600, 11), color: P.onPrimary, textAlign: 'center' },
     secondary: { backgroundColor: P.panel2, borderWidth: 1, borderColor: P.line },
     secondaryText: { color: P.text },
@@ -41,7 +42,8 @@ function build(P: Palette) {
     pillText: { ...font(600, 10), color: P.text },
     // White on the selected fill: the light palette's green2 on its activeBg cannot be read.
     pillTextActive: { color: P.onPrimary },
-    note: { backgroundColor: P.panel2, borderWidth: 1, borderColor: P.line, borderRadius: 12, padding: 12 },
+    // On `panel`, not `panel2`: the light palette's `muted` reads below 4.5:1 there.
+    note: { backgroundColor: P.panel, borderWidth: 1, borderColor: P.line, borderRadius: 12, padding: 12 },
     error: { ...font(400, 11), color: P.dangerText, lineHeight: 23 },
     modal: { flex: 1, backgroundColor: P.bg },
     modalHead: {
