@@ -12,6 +12,8 @@ import { money } from '../src/core/conventions';
 import { createOrganizationRuntime } from '../src/organization/runtime';
 import { inPeriod } from '../src/sections/frame';
 import { lowStockItems, lowStockRow } from '../src/sections/tools/lowStock';
+import { COMMAND_BODY_LIMIT } from '../src/sync/commandBody';
+import { explain } from '../src/sync/errors';
 import { defaultSeed } from '../tools/local-cloud/testing';
 import type { Seed } from '../tools/local-cloud/types';
 import { ACCOUNTS, journeys } from './harness';
@@ -192,4 +194,38 @@ test('a member who may not see costs gets the items file without its cost column
   const [file] = await phone.printed();
   assert.equal(file.name, 'SARVEL_items_2026-12-26.csv');
   assert.equal(file.text?.split('\r\n')[0], '\uFEFFname,sku,barcode,category,baseUnit,units,qty,price,wholesalePrice,minQty');
+});
+
+test('a picked 25,000,000-byte file of quoted cells is refused in Arabic before a larger body leaves the page', async () => {
+  const phone = await app.open();
+  const { page } = phone;
+  const bodies: { line: string; bytes: number }[] = [];
+  page.on('request', (request) => bodies.push({ line: `${request.method()} ${new URL(request.url()).pathname}`, bytes: request.postDataBuffer()?.length ?? 0 }));
+  await openNoor(phone);
+  await openSection(page, 'Excel ونقل البيانات');
+  // Customers whose notes are all quotes: each doubled quote of the file is four characters of the command's JSON.
+  const rows: string[] = ['name,note'];
+  const note = `"${'""'.repeat(125_000)}"`;
+  for (let at = 1; at <= 99; at += 1) rows.push(`زبون مستورد ${at},${note}`);
+  const head = `${rows.join('\n')}\nزبون أخير,`;
+  const csv = head + 'x'.repeat(25_000_000 - Buffer.byteLength(head));
+  assert.equal(Buffer.byteLength(csv), 25_000_000);
+
+  await page.getByText('استيراد CSV', { exact: true }).locator('..').getByRole('button', { name: 'العملاء', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'اختيار ملف CSV').click();
+  await (await chooser).setFiles({ name: 'customers.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  const importButton = button(page, 'فحص واستيراد');
+  await phone.until(() => importButton.isEnabled(), 'the picked file in the field');
+  await importButton.click();
+  await button(page, 'مراجعة العملية').click();
+  await page.getByText(`عدد السجلات بعد الاستيراد ${full.customers.length + 100}`, { exact: false }).waitFor();
+  await button(page, 'تأكيد التسجيل').click();
+  await phone.alert('تعذر الحفظ').getByText(explain(new Error('PAYLOAD_TOO_LARGE'))).waitFor();
+  await phone.shot('tools-import-too-large');
+
+  assert.deepEqual(bodies.filter(({ line }) => line.endsWith('/commands')), []);
+  const largest = Math.max(...bodies.map(({ bytes }) => bytes));
+  assert.ok(largest < COMMAND_BODY_LIMIT, `the largest body sent is ${largest} bytes`);
+  assert.deepEqual((await phone.storedKeys()).filter((key) => key.endsWith('.pending')), []);
 });

@@ -1,6 +1,7 @@
 import type { Http } from '../platform/http/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { config as buildConfig, type BuildConfig } from './config';
+import { commandBody } from './commandBody';
 import { parseReceived } from '../storage/receivedText';
 
 /** Every cloud request is aborted after this long, reading the answer body included. */
@@ -376,8 +377,7 @@ export function createApi({ http, secureStore, config, now = Date.now, timeoutMs
     push: (id, revision, payload, writerToken, requestId) =>
       req(`${company(id)}/sync`, { organization_protocol: 'organization-v1', revision, payload, writer_token: writerToken, request_id: requestId }),
     receipt: (id, requestId) => req(`${company(id)}/sync/requests/${enc(requestId)}`),
-    command: (id, revision, operation, requestId) =>
-      req(`${company(id)}/commands`, { organization_protocol: 'organization-v1', revision, operation, request_id: requestId }),
+    command: (id, revision, operation, requestId) => req(`${company(id)}/commands`, commandBody(revision, operation, requestId)),
     acquireWriter: (id) => req(`${company(id)}/writer/acquire`, { takeover: false }),
     releaseWriter: (id, writerToken) => req(`${company(id)}/writer/release`, { writer_token: writerToken }),
   };

@@ -9,6 +9,7 @@ describe('explain', () => {
     ['an Arabic sentence of the rules', new Error('الحساب غير فعال'), 'الحساب غير فعال'],
     ['an HTTP status code', new Error('HTTP_502'), 'HTTP_502'],
     ['a code without a text', new Error('INVALID_SNAPSHOT_ACCESS'), 'INVALID_SNAPSHOT_ACCESS'],
+    ['a body the cloud will not read', new Error('PAYLOAD_TOO_LARGE'), 'العملية أكبر مما يقبله الخادم في طلب واحد فلم تُعتمد. قسّم الملف إلى ملفات أصغر ثم أعد المحاولة.'],
     ['no error', undefined, 'تعذر الاتصال بالخادم'],
     ['null', null, 'تعذر الاتصال بالخادم'],
     ['an empty message', new Error(''), 'تعذر الاتصال بالخادم'],
@@ -21,9 +22,9 @@ describe('explain', () => {
     expect(explain(error)).toBe(text);
   });
 
-  it('gives every one of the 39 codes a text of its own', () => {
-    expect(ERROR_TEXTS).toHaveLength(39);
-    expect(new Set(ERROR_TEXTS.map(([code]) => code)).size).toBe(39);
+  it('gives every one of the 40 codes a text of its own', () => {
+    expect(ERROR_TEXTS).toHaveLength(40);
+    expect(new Set(ERROR_TEXTS.map(([code]) => code)).size).toBe(40);
     for (const [code, text] of ERROR_TEXTS) {
       expect(code).toMatch(/^[A-Z_]+$/);
       expect(explain(new Error(code))).toBe(text);

@@ -107,8 +107,9 @@ it('runs each whole-DB check, canonical text and seal of one write once', async 
   // again: the cloud answers the pull by its entity tag that it still holds exactly the base.
   expect(phone.requests.filter((line) => line.startsWith('GET ')).slice(-2)).toEqual(['GET /companies/c-noor/sync (conditional)', 'GET /companies/c-noor/sync']);
   expect(runs['phone core']).toBe(2);
-  // Once, between the parse of the new copy and its check.
-  expect(handedBack).toEqual([1]);
+  // Before and after the operation's text and its measure, then between the parse of the new copy
+  // and its check.
+  expect(handedBack).toEqual([1, 1, 1]);
   // The same two as organization data.
   expect(runs['phone organization']).toBe(2);
   // The command's posting; the stored snapshot is the DB the last command returned, checked then.

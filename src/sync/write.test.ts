@@ -1,5 +1,6 @@
 import type { CompanyWorkspace } from '../storage/workspaceStore';
 import { stable } from './canonical';
+import { COMMAND_BODY_LIMIT, commandBodyBytes } from './commandBody';
 import { createSyncStatusLoader } from './status';
 import { heldAnswer, type CloudFault } from '../../tools/local-cloud/routes/commands';
 import { baseData, cloudText, COMPANY, MANAGER, manualTimers, NOOR, OWNER, phoneFor, RAFIDAIN, failure, saleOf, SALES, startWriteCloud, VIEWER, write, type ManualTimers, type Phone, type WriteCloud } from './write.fixtures';
@@ -232,6 +233,40 @@ describe('saving an accounting command', () => {
     await phone.login();
     expect((await phone.stored())!.revision).toBe(1);
     expect(await phone.draft()).not.toBeNull();
+  });
+});
+
+describe('a command too large for the cloud', () => {
+  // Any version 4 id: the engine draws its own, of the same length.
+  const REQUEST_ID = '00000000-0000-4000-8000-000000000000';
+  /** A command whose request body is exactly this many bytes: letters of one byte each after a fixed frame. */
+  const commandOf = (bytes: number) => {
+    const operation = (text: string) => ({ name: 'noSuchCommand', args: [text] });
+    return operation('x'.repeat(bytes - commandBodyBytes(stable(operation('')), 1, REQUEST_ID)));
+  };
+
+  it.each([
+    ['one byte under the cap', COMMAND_BODY_LIMIT - 1],
+    ['exactly the cap', COMMAND_BODY_LIMIT],
+  ])('is sent when its body is %s, and the cloud reads it past its own limit', async (_name, bytes) => {
+    const phone = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    const before = phone.wire.sent;
+    // The cloud read the whole body and refused the unknown command by its rules.
+    expect(await failure(phone.engine.saveAccountingOperation(NOOR, shown, commandOf(bytes), shown.db))).toBe('INVALID_ACCOUNTING_INPUT');
+    expect(phone.wire.sent - before).toBe(bytes);
+    expect(phone.commands()).toBe(1);
+    expect(await phone.draft()).not.toBeNull();
+  });
+
+  it('is refused one byte past the cap before its draft is stored or anything is sent', async () => {
+    const phone = await phoneFor(cloud, OWNER);
+    const shown = await phone.open();
+    const before = phone.wire.sent;
+    expect(await failure(phone.engine.saveAccountingOperation(NOOR, shown, commandOf(COMMAND_BODY_LIMIT + 1), shown.db))).toBe('PAYLOAD_TOO_LARGE');
+    expect(phone.wire.sent).toBe(before);
+    expect(phone.requests.filter((line) => line.startsWith('store.') || line.endsWith('/commands'))).toEqual(['store.saveCloudWorkspace']);
+    expect(await phone.draft()).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import type { Crypto } from '../platform/crypto/types';
 import type { CompanyWorkspace, PendingDraftFields, PreparedRecovery, StoredPendingDraft, WorkspaceStore } from '../storage/workspaceStore';
 import type { AccountingOperation, PullAnswer, SyncReceipt, UserRecord, WriteAnswer, WriterAnswer } from './api';
 import { entityTag, fingerprint as canonicalFingerprint, payloadDigest, stable } from './canonical';
+import { COMMAND_BODY_LIMIT, commandBodyBytes } from './commandBody';
 import type { InspectedSnapshot, Provenance, SnapshotChecks } from './snapshot';
 import { companySnapshot, createSnapshotChecks, CURRENT_DATA_VERSION, ROLE_VIEW_SCHEMA, SCOPED_VIEW_SCHEMA, SNAPSHOT_SCHEMA } from './snapshot';
 import { SYNC_WRITES_BUILT } from './config';
@@ -277,10 +278,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       // `validateDB` of the same data would give the same answer.
       const db = normalizedDB(computedDB);
 
+      // The operation's text and its measure run over the whole command, an imported file included:
+      // a frame may pass before and after them.
+      await nextTask();
       const payload = stable(operation);
+      const requestId = crypto.randomUUID();
+      // The cloud refuses a larger body for good: a draft of it could never be sent.
+      if (commandBodyBytes(payload, base.revision, requestId) > COMMAND_BODY_LIMIT) fail('PAYLOAD_TOO_LARGE');
+      await nextTask();
       const draft = {
         mode: COMMAND_MODE as typeof COMMAND_MODE,
-        requestId: crypto.randomUUID(),
+        requestId,
         actor: (status.user as Rec).id as string,
         company: base.company ?? null,
         baseFingerprint: await fingerprint(base),

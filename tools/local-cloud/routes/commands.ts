@@ -4,6 +4,7 @@ import type { DB } from '../../../src/core/db';
 import { allowed, organizationActor } from '../../../src/organization/permissions';
 import { createOrganizationRuntime } from '../../../src/organization/runtime';
 import { COMMAND_PAYLOAD_PREFIX, stable } from '../../../src/sync/canonical';
+import { COMMAND_BODY_LIMIT } from '../../../src/sync/commandBody';
 import { activeMember, memberBody } from '../access';
 import { fail, HttpFailure, isReply, rawReply } from '../http';
 import type { CloudState, JsonRecord, MembershipRecord, Route, RouteContext } from '../types';
@@ -81,9 +82,6 @@ export function requireWrites(state: CloudState, body: JsonRecord, protocol?: 'c
   if (!declared.write_enabled) throw fail(403, 'SYNC_WRITES_NOT_ENABLED');
   if (protocol === 'command' && declared.command_protocol !== COMMAND_PROTOCOL) throw fail(400, 'SYNC_CAPABILITIES_REQUIRED');
 }
-
-/** Largest body of one command. */
-export const COMMAND_BODY_LIMIT = 32 * 1024 * 1024;
 
 export const commandRoutes: Route[] = [
   {
