@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { core } from '../src/core';
 import { periodStats } from '../src/core/analysis';
@@ -16,7 +17,7 @@ import { COMMAND_BODY_LIMIT } from '../src/sync/commandBody';
 import { explain } from '../src/sync/errors';
 import { defaultSeed } from '../tools/local-cloud/testing';
 import type { Seed } from '../tools/local-cloud/types';
-import { ACCOUNTS, journeys } from './harness';
+import { ACCOUNTS, journeys, type Phone } from './harness';
 import { button, full, LAST_DAY, NOOR, openNoor, openSection, scrollTo, seededProfile, serveNoor, shown, text } from './noorSections';
 
 const app = journeys();
@@ -194,6 +195,93 @@ test('a member who may not see costs gets the items file without its cost column
   const [file] = await phone.printed();
   assert.equal(file.name, 'SARVEL_items_2026-12-26.csv');
   assert.equal(file.text?.split('\r\n')[0], '\uFEFFname,sku,barcode,category,baseUnit,units,qty,price,wholesalePrice,minQty');
+});
+
+/** An items file of about this many bytes: Arabic names and categories in quoted cells, one row per item. */
+function itemsFile(bytes: number): { text: string; rows: number } {
+  const lines = ['name,sku,barcode,category,baseUnit,units,qty,cost,price,wholesalePrice,minQty'];
+  let size = lines[0].length;
+  while (size < bytes) {
+    const at = lines.length;
+    const line = `"صنف ""مستورد"" رقم ${at}",IMP-${at},${700000000 + at},"مواد ""غذائية""",قطعة,"كرتونة=12",${at % 50},1000,1500,1400,5`;
+    lines.push(line);
+    size += Buffer.byteLength(line) + 1;
+  }
+  return { text: lines.join('\n'), rows: lines.length - 1 };
+}
+
+/** Resolves once the page has drawn a frame after everything asked of it so far. */
+const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** Starts keeping the page's frames that took longer than 50 ms, drawing included; gives the longest since the last call. */
+async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const frames: number[] = [];
+    (window as unknown as { __slowFrames: number[] }).__slowFrames = frames;
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => frames.push(entry.duration))).observe({ type: 'long-animation-frame' });
+  });
+  return async () => {
+    // A frame is reported once it has ended: one more is drawn first.
+    await drawn(page);
+    return page.evaluate(() => Math.max(0, ...(window as unknown as { __slowFrames: number[] }).__slowFrames.splice(0)));
+  };
+}
+
+/** Pastes the clipboard into the focused box as a person would: the time until it has landed and a frame is drawn, and the longest frame meanwhile. */
+async function paste(phone: Phone, landed: () => Promise<boolean>, longest: () => Promise<number>): Promise<{ ms: number; frame: number }> {
+  await longest();
+  const start = performance.now();
+  await phone.page.keyboard.press('Control+V');
+  await phone.until(landed, 'the pasted text landed');
+  await drawn(phone.page);
+  const ms = performance.now() - start;
+  return { ms, frame: await longest() };
+}
+
+test('a 3 MB file pasted into the import field lands about as fast as in a bare text box, and is reviewed', async () => {
+  const phone = await app.open();
+  const { page } = phone;
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openNoor(phone);
+  await openSection(page, 'Excel ونقل البيانات');
+  const file = itemsFile(3_200_000);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), file.text);
+  const longest = await watchFrames(page);
+  const field = page.getByLabel('نص CSV الكامل مع صف العناوين');
+  await field.scrollIntoViewIfNeeded();
+
+  // The browser's own text box of the field's size, on the same page, measured in the same run.
+  const box = (await field.boundingBox())!;
+  await page.evaluate(({ width, height }) => {
+    const bare = document.createElement('textarea');
+    bare.setAttribute('aria-label', 'نص بلا تطبيق');
+    bare.style.cssText = `position:fixed;top:0;left:0;width:${width}px;height:${height}px;z-index:9999`;
+    document.body.appendChild(bare);
+  }, box);
+  const bare = page.getByLabel('نص بلا تطبيق');
+  await bare.focus();
+  const alone = await paste(phone, async () => (await bare.evaluate((area: HTMLTextAreaElement) => area.value.length)) === file.text.length, longest);
+  await bare.evaluate((area) => area.remove());
+
+  await field.focus();
+  const importButton = button(page, 'فحص واستيراد');
+  const inApp = await paste(
+    phone,
+    async () => (await field.evaluate((area: HTMLTextAreaElement) => area.value.length)) === file.text.length && (await importButton.isEnabled()),
+    longest,
+  );
+  const bound = (ms: number) => 2 * ms + 1500;
+  const figures = `bare ${Math.round(alone.ms)} ms (longest frame ${Math.round(alone.frame)}), field ${Math.round(inApp.ms)} ms (longest frame ${Math.round(inApp.frame)})`;
+  assert.ok(inApp.ms <= bound(alone.ms), `the paste lands: ${figures}`);
+  assert.ok(inApp.frame <= bound(alone.frame), `the page answers: ${figures}`);
+  await phone.shot('tools-import-pasted');
+  await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
+  await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
+  await phone.shot('tools-import-pasted-light');
+
+  await importButton.click();
+  await button(page, 'مراجعة العملية').click();
+  await page.getByText(`عدد السجلات قبل الاستيراد ${full.items.length}\nعدد السجلات بعد الاستيراد ${full.items.length + file.rows}`, { exact: false }).waitFor();
 });
 
 test('a picked 25,000,000-byte file of quoted cells is refused in Arabic before a larger body leaves the page', async () => {

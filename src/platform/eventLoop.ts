@@ -24,3 +24,16 @@ export function afterPaint(): Promise<void> {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Runs one step over a whole text or company between two hand-backs, so that what the press drew
+ * is shown before it and what comes after it starts in a task of its own.
+ */
+export async function handedBack<T>(step: () => T): Promise<T> {
+  await nextTask();
+  try {
+    return step();
+  } finally {
+    await nextTask();
+  }
+}

@@ -8,6 +8,7 @@ import type { RecordContext } from '../app/shell/types';
 import { AdditionalSection, PREPARING, type AdditionalSectionProps } from './AdditionalSection';
 import { cashForm, reconcileForm, RECONCILE_REFUSED } from './forms';
 import type { PrintTarget } from './printing';
+import * as restoreCheck from './restoreCheck';
 import type { SectionBody } from './sectionBodies';
 import { isolatedLine } from '../screens/IsolatedText';
 
@@ -240,15 +241,15 @@ describe('additional section frame', () => {
       ]);
       fireEvent.press(screen.getByText('املأ'));
       fireEvent.press(screen.getByText('الصق'));
-      await act(async () => fireEvent.press(screen.getByText('افحص')));
-      expect(screen.getByText('اجتازت النسخة الفحص: الشركة والبيانات صالحة وتخص هذه الشركة. راجعها ثم أكد الاستعادة.')).toBeTruthy();
+      fireEvent.press(screen.getByText('افحص'));
+      expect(await screen.findByText('اجتازت النسخة الفحص: الشركة والبيانات صالحة وتخص هذه الشركة. راجعها ثم أكد الاستعادة.')).toBeTruthy();
       expect(screen.queryByText('تمت العملية.')).toBeNull();
       expect(screen.getByText('استعادة نسخة الشركة')).toBeTruthy();
       fireEvent.press(screen.getByText('مراجعة العملية'));
-      expect(screen.getByText(isolatedLine('نسخة النور\nفواتير 0 • أصناف 2').replace('\n', ' '))).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByText('تأكيد التسجيل')));
+      expect(await screen.findByText(isolatedLine('نسخة النور\nفواتير 0 • أصناف 2').replace('\n', ' '))).toBeTruthy();
+      fireEvent.press(screen.getByText('تأكيد التسجيل'));
+      expect(await screen.findByText('استعادة البيانات متوقفة في الحساب الحقيقي.')).toBeTruthy();
       expect(onRestoreCompany).toHaveBeenCalledWith({ company: expect.objectContaining({ name: 'نسخة النور' }), data: db }, expect.anything());
-      expect(screen.getByText('استعادة البيانات متوقفة في الحساب الحقيقي.')).toBeTruthy();
     });
 
     it('offers neither review nor confirmation for a form the organization refuses, and says why', () => {
@@ -261,10 +262,21 @@ describe('additional section frame', () => {
       expect(screen.queryByText('تأكيد التسجيل')).toBeNull();
     });
 
+    it('checks a pasted backup once for a double press, after the press is drawn', async () => {
+      const check = jest.spyOn(restoreCheck, 'checkRestore');
+      render(view());
+      fireEvent.press(screen.getByText('افحص'));
+      fireEvent.press(screen.getByText('افحص'));
+      expect(check).not.toHaveBeenCalled();
+      expect(await screen.findByText(restoreCheck.NOT_JSON)).toBeTruthy();
+      expect(check).toHaveBeenCalledTimes(1);
+      check.mockRestore();
+    });
+
     it('shows a failing restore check as the page error', async () => {
       render(view());
-      await act(async () => fireEvent.press(screen.getByText('افحص')));
-      expect(screen.getByText('الملف ليس نسخة JSON صالحة؛ اختر ملف نسخة احتياطية من سارفل.')).toBeTruthy();
+      fireEvent.press(screen.getByText('افحص'));
+      expect(await screen.findByText('الملف ليس نسخة JSON صالحة؛ اختر ملف نسخة احتياطية من سارفل.')).toBeTruthy();
     });
   });
 });

@@ -6,6 +6,7 @@ import type { DB } from '../core/db';
 import { emptyDB } from '../core/db';
 import type { CommitCommand, RestoreCompany, Transform } from '../app/shell/types';
 import { RESTORE_REFUSED } from '../app/shell/writeRoad';
+import { handedBack } from '../platform/eventLoop';
 import { useMobileTheme } from '../ui/theme';
 import { hasAdditionalSection } from './additionalSections';
 import { BlockList, type Block } from './kit/BlockList';
@@ -14,7 +15,7 @@ import { SectionStyles } from './kit/SectionStyles';
 import { Button, Note, Pills } from './kit/widgets';
 import { OperationSheet } from './OperationSheet';
 import type { OperationForm } from './operationSheet';
-import { arrive, denyingCan, EMPTY_ROWS, mayWrite as mayWriteRule, moreText, pageNote, pageTitle, ROWS_STEP, runAction, UNKNOWN_SECTION, writeGate, type FrameState } from './frame';
+import { arrive, denyingCan, EMPTY_ROWS, hasText, mayWrite as mayWriteRule, moreText, pageNote, pageTitle, ROWS_STEP, runAction, UNKNOWN_SECTION, writeGate, type FrameState } from './frame';
 import type { SectionForm } from './forms';
 import { PRINTED, printActions, printRequest, type PrintTarget } from './printing';
 import { checkRestore, RESTORE_CHECKED } from './restoreCheck';
@@ -71,6 +72,7 @@ export function AdditionalSection(props: AdditionalSectionProps) {
   const state = arrive(held, { section, companyId: typeof company.id === 'string' ? company.id : '', context: host.context, contextArrival: host.contextArrival === true, company });
   const latest = useRef(state);
   latest.current = state;
+  const checking = useRef(false);
   // React draws again at once with the new state and drops this drawing: nothing is built for it.
   if (state !== held) {
     setHeld(state);
@@ -150,8 +152,17 @@ export function AdditionalSection(props: AdditionalSectionProps) {
     printButtons,
     openSheet,
     openForm,
-    checkRestore: () => execute(() => openForm(checkRestore(latest.current.pastedText, restoreCompanyId)), { message: RESTORE_CHECKED }),
-    restoreGate: mayWrite && can('restoreBackups') && state.pastedText.trim() !== '',
+    // A whole backup is parsed and checked: once per press, after the press is drawn.
+    checkRestore: async () => {
+      if (checking.current) return false;
+      checking.current = true;
+      try {
+        return await execute(async () => openForm(await handedBack(() => checkRestore(latest.current.pastedText, restoreCompanyId))), { message: RESTORE_CHECKED });
+      } finally {
+        checking.current = false;
+      }
+    },
+    restoreGate: mayWrite && can('restoreBackups') && hasText(state.pastedText),
     styles: s,
     theme: T,
   };

@@ -34,13 +34,18 @@ function show(props: Partial<OperationSheetProps> = {}) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
-const reviewIt = () => press('مراجعة العملية');
-const confirm = async () => {
-  await act(async () => {
-    fireEvent.press(button('تأكيد التسجيل'));
+/** Presses, then lets the event loop's hand-backs pass, as the next frames would. */
+const settle = (name: string) =>
+  act(async () => {
+    press(name);
+    await jest.runAllTimersAsync();
   });
-};
+const reviewIt = () => settle('مراجعة العملية');
+const confirm = () => settle('تأكيد التسجيل');
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('OperationSheet', () => {
   it('shows nothing without a form', () => {
@@ -48,13 +53,13 @@ describe('OperationSheet', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('reviews a form without fields as the default description, from values {}', () => {
+  it('reviews a form without fields as the default description, from values {}', async () => {
     const make = jest.fn(() => commandTransform('deletePending', ['quotes', 'q9']));
     show({ operation: { title: 'حذف', permission: 'editSales', note: 'يحذف العرض.', make } });
     expect(screen.getByText('يحذف العرض.')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    reviewIt();
+    await reviewIt();
     expect(make).toHaveBeenCalledWith({});
     expect(screen.getByText(DEFAULT_DESCRIPTION)).toBeTruthy();
   });
@@ -66,7 +71,7 @@ describe('OperationSheet', () => {
   ])('%s: the review works, and confirming is %s', async (_case, props, note, confirmDisabled) => {
     const sheet = show(props);
     if (note) expect(screen.getByText(note)).toBeTruthy();
-    reviewIt();
+    await reviewIt();
     expect(screen.getByRole('header', { name: 'مراجعة العملية' })).toBeTruthy();
     expect(screen.getByText('الرصيد 1 حركة')).toBeTruthy();
     expect(disabled('تأكيد التسجيل')).toBe(confirmDisabled);
@@ -77,7 +82,7 @@ describe('OperationSheet', () => {
 
   it('hands the shell the transform with its operation, permission and message', async () => {
     const sheet = show();
-    reviewIt();
+    await reviewIt();
     await confirm();
     const [transform, options] = (sheet.onCommit as jest.Mock).mock.calls[0];
     expect(options).toEqual({ operation: { name: 'postManualCash', args: ['in', '2500', '2026-03-01', 'إيداع'] }, permission: 'receiveCash', message: 'سُجلت الحركة' });
@@ -91,7 +96,7 @@ describe('OperationSheet', () => {
     ['a throw', async () => Promise.reject(new Error('تعذر الإرسال')), 'تعذر الإرسال'],
   ])('an answer of %s keeps the sheet open with its review', async (_case, answer: () => Promise<unknown>, text) => {
     const sheet = show({ onCommit: jest.fn(answer) as unknown as OperationSheetProps['onCommit'] });
-    reviewIt();
+    await reviewIt();
     await confirm();
     expect(sheet.onClose).not.toHaveBeenCalled();
     expect(button('تأكيد التسجيل')).toBeTruthy();
@@ -99,36 +104,36 @@ describe('OperationSheet', () => {
     else expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows a refused review as its error, with no review panel, and keeps the values', () => {
+  it('shows a refused review as its error, with no review panel, and keeps the values', async () => {
     show();
     fireEvent.changeText(screen.getByLabelText('المبلغ'), '-5');
-    reviewIt();
+    await reviewIt();
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'تأكيد التسجيل' })).toBeNull();
     expect(screen.getByLabelText('المبلغ').props.value).toBe('-5');
   });
 
-  it('reviews through the shell when it reviews, never on the shown copy', () => {
+  it('reviews through the shell when it reviews, never on the shown copy', async () => {
     const reviewed = { db: fixtureDB({ cash: [] }), balance: () => 0 };
     const onReview = jest.fn((_transform: Transform) => reviewed);
     const describe = jest.fn(() => 'وصف');
     show({ onReview, operation: cashForm({ describe }), db: {} as DB });
-    reviewIt();
+    await reviewIt();
     expect(onReview.mock.calls[0][0].operation?.name).toBe('postManualCash');
     expect(describe).toHaveBeenCalledWith(reviewed.db, { amount: '2500', date: '2026-03-01' }, reviewed);
   });
 
-  it('an edit drops the review and keeps the error; a new db keeps the review; a new form starts afresh', () => {
+  it('an edit drops the review and keeps the error; a new db keeps the review; a new form starts afresh', async () => {
     const sheet = show();
-    reviewIt();
+    await reviewIt();
     fireEvent.changeText(screen.getByLabelText('المبلغ'), '3000');
     expect(screen.queryByRole('button', { name: 'تأكيد التسجيل' })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('التاريخ'), 'أمس');
-    reviewIt();
+    await reviewIt();
     expect(screen.getByRole('alert')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('التاريخ'), '2026-03-02');
     expect(screen.getByRole('alert')).toBeTruthy();
-    reviewIt();
+    await reviewIt();
     expect(screen.queryByRole('alert')).toBeNull();
     sheet.rerender({ db: fixtureDB() });
     expect(button('تأكيد التسجيل')).toBeTruthy();
@@ -138,27 +143,51 @@ describe('OperationSheet', () => {
     expect(screen.getByLabelText('التاريخ').props.value).toBe('2026-03-01');
   });
 
-  it('drops the review from the extra control, whose values it keeps', () => {
+  it('drops the review from the extra control, whose values it keeps', async () => {
     const extra = jest.fn((values: Readonly<Record<string, string>>, set: (name: string, value: string) => void) => (
       <Pressable accessibilityRole="button" onPress={() => set('type', values.type === 'out' ? 'in' : 'out')}>
         <Text>{`الاتجاه ${values.type ?? 'in'}`}</Text>
       </Pressable>
     ));
     show({ operation: cashForm({ extra }) });
-    reviewIt();
+    await reviewIt();
     press('الاتجاه in');
     expect(screen.getByText('الاتجاه out')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'تأكيد التسجيل' })).toBeNull();
   });
 
-  it('sends one commit for a double tap, and holds confirm and edit while it runs', async () => {
+  it('reviews once for a double tap, after the press is drawn, holding the button meanwhile', async () => {
+    const make = jest.fn(cashForm().make);
+    show({ operation: cashForm({ make }) });
+    press('مراجعة العملية');
+    press('مراجعة العملية');
+    expect(make).not.toHaveBeenCalled();
+    expect(disabled('مراجعة العملية')).toBe(true);
+    await act(() => jest.runAllTimersAsync());
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('الرصيد 1 حركة')).toBeTruthy();
+  });
+
+  it('shows no review of a form replaced while it ran', async () => {
+    const sheet = show();
+    press('مراجعة العملية');
+    sheet.rerender({ operation: cashForm({ describe: () => 'نموذج آخر' }) });
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.queryByRole('button', { name: 'تأكيد التسجيل' })).toBeNull();
+    expect(screen.queryByText('الرصيد 1 حركة')).toBeNull();
+  });
+
+  it('sends one commit for a double tap, after the press is drawn, and holds confirm and edit while it runs', async () => {
     const answer = deferred<boolean>();
     const onCommit = jest.fn(() => answer.promise);
     const sheet = show({ onCommit });
-    reviewIt();
+    await reviewIt();
     const confirmButton = button('تأكيد التسجيل');
     fireEvent.press(confirmButton);
     fireEvent.press(confirmButton);
+    expect(onCommit).not.toHaveBeenCalled();
+    expect(disabled('جارٍ الحفظ…')).toBe(true);
+    await act(() => jest.runAllTimersAsync());
     expect(onCommit).toHaveBeenCalledTimes(1);
     expect(disabled('جارٍ الحفظ…')).toBe(true);
     expect(disabled('تعديل المدخلات')).toBe(true);

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import type { CommitCommand, ReviewCommand } from '../app/shell/types';
+import { handedBack, nextTask } from '../platform/eventLoop';
 import { Button, Input, Note, Panel, SectionText, useSectionStyles } from './kit';
 import {
   commitOptions,
@@ -37,8 +38,13 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
   const [error, setError] = useState('');
   const [review, setReview] = useState<OperationReview | null>(null);
   const [saving, setSaving] = useState(false);
-  // Set before any render: a second tap in the same frame finds it and sends nothing.
+  const [reviewing, setReviewing] = useState(false);
+  // Set before any render: a second tap in the same frame finds it and sends or reviews nothing.
   const inFlight = useRef(false);
+  const inReview = useRef(false);
+  // A review that ends after its form was replaced is not shown under the next one.
+  const shownForm = useRef(operation);
+  shownForm.current = operation;
   if (form !== operation) {
     setForm(operation);
     setValues(initialValues(operation));
@@ -53,12 +59,22 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
     setValues((now) => ({ ...now, [name]: value }));
     setReview(null);
   };
-  const examine = () => {
+  // The review may run over a whole imported file: once per press, after the press is drawn.
+  const examine = async () => {
+    if (inReview.current) return;
+    inReview.current = true;
+    setReviewing(true);
+    const reviewed = operation;
     try {
-      setReview(examineOperation(operation, values, db, onReview));
+      const next = await handedBack(() => examineOperation(reviewed, values, db, onReview));
+      if (shownForm.current !== reviewed) return;
+      setReview(next);
       setError('');
     } catch (failure) {
-      setError(messageOf(failure));
+      if (shownForm.current === reviewed) setError(messageOf(failure));
+    } finally {
+      inReview.current = false;
+      setReviewing(false);
     }
   };
   const save = async () => {
@@ -67,6 +83,8 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
     setSaving(true);
     setError('');
     try {
+      // The shell runs the command over the whole company (and file) at once: "جارٍ الحفظ…" is drawn first.
+      await nextTask();
       const transform = operation.make(values);
       // Only a stored write closes the sheet; a refusal was reported by the shell.
       if ((await onCommit(transform, commitOptions(operation, transform))) === true) onClose();
@@ -101,7 +119,9 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
           </View>
         </Panel>
       ) : (
-        <Button onPress={examine}>مراجعة العملية</Button>
+        <Button onPress={() => void examine()} disabled={reviewing}>
+          مراجعة العملية
+        </Button>
       )}
     </View>
   );

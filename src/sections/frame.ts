@@ -153,6 +153,9 @@ export function inPeriod(date: unknown, { from, to }: Period): boolean {
   return (!from || day >= from) && (!to || day <= to);
 }
 
+/** Whether a text holds more than blanks; found at its first letter, without a trimmed copy of a whole file. */
+export const hasText = (text: string): boolean => /\S/.test(text);
+
 export type ExecuteOptions = { message?: string };
 export type ExecuteSink = { setMessage: (text: string) => void; setError: (text: string) => void };
 

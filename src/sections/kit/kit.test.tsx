@@ -108,6 +108,15 @@ describe('Input', () => {
     expect(flat(box)).toMatchObject({ minHeight: 100, textAlignVertical: 'top' });
   });
 
+  it.each([
+    ['csv', 'rtl'],
+    ['json', 'ltr'],
+    [undefined, undefined],
+  ] as const)('keeps the text of a %s field in one direction, never inferred from a whole file', (fileType, dir) => {
+    render(<Input label="النص" value="" onChange={() => undefined} multiline fileType={fileType} />);
+    expect(screen.getByLabelText('النص').props.dir).toBe(dir);
+  });
+
   it('gives a label that names a date the calendar button, and no file button without a file type', () => {
     render(<Input label="التاريخ" value="2026-03-01" onChange={() => undefined} />);
     expect(screen.getByRole('button', { name: 'اختيار التاريخ: التاريخ' })).toBeTruthy();

@@ -90,6 +90,10 @@ export type InputProps = {
   fileType?: 'csv' | 'json';
 };
 
+// A file's text keeps one direction: inferring it from the content ("auto", the web text box's
+// default) walks the whole text on every change and doubles what a pasted file costs to land.
+const FILE_DIRECTION = { csv: { dir: 'rtl' }, json: { dir: 'ltr' } } as const;
+
 export function Input({ label, value, onChange, numeric = false, multiline = false, fileType }: InputProps) {
   const { T } = useMobileTheme();
   const s = SectionStyles(T);
@@ -128,6 +132,7 @@ export function Input({ label, value, onChange, numeric = false, multiline = fal
         placeholderTextColor={T.muted}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
         multiline={multiline}
+        {...(fileType ? FILE_DIRECTION[fileType] : null)}
         style={[s.input, multiline && { minHeight: 100, textAlignVertical: 'top' }]}
       />
       {fileError !== '' ? <Text style={s.error}>{fileError}</Text> : null}

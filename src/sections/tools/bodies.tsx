@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 
 import { money, today } from '../../core/conventions';
 import { expenseForm } from '../forms';
+import { hasText } from '../frame';
 import { DateRange } from '../kit/DateRange';
 import { exportText } from '../kit/exportText';
 import { Button, Input, Metric, Note, Panel, Pills, Row, Search, type Choice } from '../kit/widgets';
@@ -126,7 +127,7 @@ export const dataToolsBody: SectionBody = (args) => {
     );
   const kind = CSV_KINDS.some((row) => row.kind === state.importKind) ? (state.importKind as CsvKind) : 'items';
   const text = state.pastedText;
-  const canImport = gate(importPermission(kind)) && text.trim() !== '';
+  const canImport = gate(importPermission(kind)) && hasText(text);
   return [
     { key: 'tools-note', render: () => <Note>{DATA_TOOLS_NOTE}</Note> },
     {
