@@ -10,6 +10,8 @@ describe('explain', () => {
     ['an HTTP status code', new Error('HTTP_502'), 'HTTP_502'],
     ['a code without a text', new Error('INVALID_SNAPSHOT_ACCESS'), 'INVALID_SNAPSHOT_ACCESS'],
     ['a body the cloud will not read', new Error('PAYLOAD_TOO_LARGE'), 'العملية أكبر مما يقبله الخادم في طلب واحد فلم تُعتمد. قسّم الملف إلى ملفات أصغر ثم أعد المحاولة.'],
+    ['a cloud too busy to read the body', new Error('SERVER_BUSY'), 'الخادم مشغول الآن. أعد المحاولة بعد قليل؛ تبقى أي مسودة محفوظة حتى التحقق من وصولها.'],
+    ['a cloud that could not save', new Error('STATE_NOT_SAVED'), 'تعذر على الخادم حفظ الطلب فلم يُعتمد منه شيء. أعد المحاولة بعد قليل.'],
     ['no error', undefined, 'تعذر الاتصال بالخادم'],
     ['null', null, 'تعذر الاتصال بالخادم'],
     ['an empty message', new Error(''), 'تعذر الاتصال بالخادم'],
@@ -22,9 +24,9 @@ describe('explain', () => {
     expect(explain(error)).toBe(text);
   });
 
-  it('gives every one of the 40 codes a text of its own', () => {
-    expect(ERROR_TEXTS).toHaveLength(40);
-    expect(new Set(ERROR_TEXTS.map(([code]) => code)).size).toBe(40);
+  it('gives every one of the 42 codes a text of its own', () => {
+    expect(ERROR_TEXTS).toHaveLength(42);
+    expect(new Set(ERROR_TEXTS.map(([code]) => code)).size).toBe(42);
     for (const [code, text] of ERROR_TEXTS) {
       expect(code).toMatch(/^[A-Z_]+$/);
       expect(explain(new Error(code))).toBe(text);
