@@ -7,6 +7,9 @@ const platformFree = {
   ],
 };
 
+// The shell fills in what it hands the screens; the screens read that contract (screens/contract), never the shell.
+const shellFree = { group: ['**/app', '**/app/*', '**/app/**'], message: 'Screens depend on the contract the shell fills, not on the shell: import it from screens/contract.' };
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-preview/**', 'dist-web/**', 'e2e/artifacts/**', '.expo/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
@@ -18,7 +21,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**', 'src/organization/**', 'src/documents/**/*.ts', 'src/reports/**/*.ts'],
+    files: ['src/core/**', 'src/organization/**'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['src/screens/**', 'src/sections/**', 'src/documents/**/*.tsx', 'src/reports/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellFree] }] },
+  },
+  {
+    files: ['src/documents/**/*.ts', 'src/reports/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...platformFree.patterns, shellFree] }] },
   },
 );

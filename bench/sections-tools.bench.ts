@@ -11,7 +11,7 @@ import type { DB } from '../src/core/db';
 import { normalizedDB } from '../src/organization/facade';
 import { organizationActor } from '../src/organization/permissions';
 import { createOrganizationRuntime } from '../src/organization/runtime';
-import type { Transform } from '../src/app/shell/types';
+import type { Transform } from '../src/screens/contract';
 import { examineOperation } from '../src/sections/operationSheet';
 import { backupExport } from '../src/sections/system/backup';
 import { companyStatus } from '../src/sections/system/notifications';

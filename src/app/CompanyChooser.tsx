@@ -1,10 +1,9 @@
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandControls } from '../ui/kit';
+import { BrandControls, TapDismiss } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import type { CompanyEntry } from './opening';
-import { TapDismiss } from './TapDismiss';
 
 export interface CompanyChooserProps {
   companies: readonly CompanyEntry[];

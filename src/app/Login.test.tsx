@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MemoryAlert } from '../platform/alert/memory';
 import { MobileThemeProvider } from '../ui/theme';
 import { Login } from './Login';
-import { deferred } from './testing/deferred';
+import { deferred } from '../screens/testing/deferred';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/alert', () => require('../platform/alert/memory').createMemoryAlert());

@@ -6,11 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { api } from '../sync/api';
 import { explain } from '../sync/errors';
-import { BrandControls, Field, FormScroll } from '../ui/kit';
+import { BrandControls, Field, FormScroll, TapDismiss } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { PRODUCT_HOST, SAMPLE_EMAIL } from './config';
 import { PreviewEntry } from './demo/PreviewEntry';
-import { TapDismiss } from './TapDismiss';
 
 export interface LoginProps {
   onDone: () => void;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MemoryAlert } from '../platform/alert/memory';
 import { MobileThemeProvider } from '../ui/theme';
 import { MobileApp, SPLASH_MS } from './MobileApp';
-import { deferred } from './testing/deferred';
+import { deferred } from '../screens/testing/deferred';
 
 // The phone's notification module is not loaded in tests: notices go to memory.
 jest.mock('../platform/notifications', () => require('../platform/notifications/memory').createMemoryNotifications());

@@ -5,7 +5,7 @@ import { DARK_THEME } from '../ui/theme/palettes';
 import { FixedTheme } from '../ui/theme/MobileThemeProvider';
 import { OrganizationPanel } from './OrganizationPanel';
 import type { PanelDB } from './organizationTabs';
-import { deferred } from './testing/deferred';
+import { deferred } from '../screens/testing/deferred';
 
 jest.mock('../core/assets', () => ({ SARVEL_LOGO_URI: 'data:image/png;base64,AAAA' }));
 

@@ -4,7 +4,7 @@ import type { MemoryAlert } from '../platform/alert/memory';
 import { MobileThemeProvider } from '../ui/theme';
 import { PasswordChange } from './PasswordChange';
 import { AppStyles, DARK_THEME } from '../ui/theme';
-import { deferred } from './testing/deferred';
+import { deferred } from '../screens/testing/deferred';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/alert', () => require('../platform/alert/memory').createMemoryAlert());

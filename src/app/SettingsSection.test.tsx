@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { AppStyles, MobileThemeProvider } from '../ui/theme';
 import { DARK_THEME } from '../ui/theme/palettes';
+import { PRODUCT_IDENTITY } from './config';
 import { SettingsSection } from './SettingsSection';
 import { SYNC_TEXTS } from './syncManagement';
 
@@ -30,5 +31,6 @@ it.each([
 ])('in the demonstration (%s) the sync section is shown: %s', async (preview, shown) => {
   section(preview);
   expect(await screen.findByText('الإعدادات والمزامنة')).toBeTruthy();
+  expect(screen.getByText(PRODUCT_IDENTITY.developedBy)).toBeTruthy();
   expect(screen.queryByText(SYNC_TEXTS.title) !== null).toBe(shown);
 });

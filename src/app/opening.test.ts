@@ -7,7 +7,7 @@ import { explain } from '../sync/errors';
 import { planCloudPull } from '../sync/pullPlan';
 import { COMPANY, orgData, snapshot } from '../sync/snapshot.fixtures';
 import { companyMatches, createOpening, PULL_KEPT_MESSAGES, type CompanyEntry, type OpeningDeps } from './opening';
-import { deferred, type Deferred } from './testing/deferred';
+import { deferred, type Deferred } from '../screens/testing/deferred';
 
 const ENTRY: CompanyEntry = { id: 'c1', name: 'النور' };
 const NOW = new Date('2026-12-26T06:30:00.000Z');

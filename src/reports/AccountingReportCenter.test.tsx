@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { core } from '../core';
 import type { DB } from '../core/db';
-import { deferred } from '../app/testing/deferred';
+import { deferred } from '../screens/testing/deferred';
 import AccountingReportCenter from './AccountingReportCenter';
 import { grantAll, orgDB } from './testing/fixtures';
 

@@ -1,6 +1,6 @@
 import { Keyboard, Pressable, Text, View } from 'react-native';
 
-import type { EntryFormProps } from '../app/shell/types';
+import type { EntryFormProps } from './contract';
 import type { Item } from '../core/db';
 import { BarcodeScanner, CameraIcon } from '../device/BarcodeScanner';
 import { Field, MoneyField } from '../ui/kit';

@@ -5,9 +5,9 @@ import { MorePage } from './MorePage';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 jest.mock('../platform/links', () => require('../platform/links/memory').createMemoryLinks());
-jest.mock('../app/config', () => ({ PRODUCT_IDENTITY: { supportPhone: '009647701112233', supportEmail: 'help@sarvel.test' } }));
 
 const memory = require('../platform/links') as MemoryLinks;
+const identity = { supportPhone: '009647701112233', supportEmail: 'help@sarvel.test' };
 
 describe('the more menu page', () => {
   beforeEach(() => {
@@ -16,7 +16,7 @@ describe('the more menu page', () => {
   });
 
   it('opens the support links built from the settings and drops a failed one', async () => {
-    render(<MorePage />);
+    render(<MorePage identity={identity} />);
     fireEvent.press(screen.getByRole('link', { name: 'واتساب: 009647701112233' }));
     fireEvent.press(screen.getByRole('link', { name: 'help@sarvel.test' }));
     memory.failWith = 'NO_APP';
@@ -29,7 +29,7 @@ describe('the more menu page', () => {
   it('lists only the allowed sections and hands the key to the shell', () => {
     const onOpen = jest.fn();
     const viewer = (key: string) => ['more', 'notifications', 'settings', 'sales'].includes(key);
-    render(<MorePage allowedSection={viewer} onOpen={onOpen} notifyEnabled setNotifyEnabled={jest.fn()} onLogout={jest.fn()} />);
+    render(<MorePage identity={identity} allowedSection={viewer} onOpen={onOpen} notifyEnabled setNotifyEnabled={jest.fn()} onLogout={jest.fn()} />);
     expect(screen.queryByRole('button', { name: 'المشتريات' })).toBeNull();
     expect(screen.getByRole('button', { name: 'الإشعارات' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'الإعدادات' }));
@@ -37,14 +37,14 @@ describe('the more menu page', () => {
   });
 
   it('lists all 25 rows for everyone allowed', () => {
-    render(<MorePage />);
+    render(<MorePage identity={identity} />);
     expect(screen.getAllByText('‹')).toHaveLength(25);
   });
 
   it('switches the notices and logs out at once', () => {
     const setNotifyEnabled = jest.fn();
     const onLogout = jest.fn();
-    render(<MorePage notifyEnabled setNotifyEnabled={setNotifyEnabled} onLogout={onLogout} />);
+    render(<MorePage identity={identity} notifyEnabled setNotifyEnabled={setNotifyEnabled} onLogout={onLogout} />);
     expect(screen.getByText('فاتورة أو دفعة جديدة من جهاز آخر عند المزامنة.')).toBeTruthy();
     fireEvent(screen.getByLabelText('الإشعارات داخل التطبيق'), 'valueChange', false);
     expect(setNotifyEnabled).toHaveBeenCalledWith(false);
@@ -54,7 +54,7 @@ describe('the more menu page', () => {
 
   it('in the demonstration: no switch, its line, and the exit button', () => {
     const onLogout = jest.fn();
-    render(<MorePage preview onLogout={onLogout} notifyEnabled />);
+    render(<MorePage identity={identity} preview onLogout={onLogout} notifyEnabled />);
     expect(screen.queryByRole('switch')).toBeNull();
     expect(screen.getByText('الإشعارات والمزامنة متوقفة أثناء الاستعراض.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'خروج من الاستعراض' }));

@@ -1,12 +1,13 @@
 import { Pressable, Switch, Text, View } from 'react-native';
 
-import { PRODUCT_IDENTITY } from '../app/config';
 import { links } from '../platform/links';
 import { FormScroll } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
-import { notifyLine, supportLinks, visibleMenu } from './moreMenu';
+import { notifyLine, supportLinks, visibleMenu, type SupportSettings } from './moreMenu';
 
 export interface MorePageProps {
+  /** The product's support contacts (a build setting). */
+  identity: SupportSettings;
   allowedSection?: (key: string) => boolean;
   onOpen?: (key: string) => void;
   onLogout?: () => void;
@@ -23,10 +24,10 @@ const open = (url: string) => () => {
 };
 
 /** The menu of every section the actor may open, the support contacts, the notices switch and logout. */
-export function MorePage({ allowedSection = everySection, onOpen, onLogout, notifyEnabled, setNotifyEnabled, preview = false }: MorePageProps) {
+export function MorePage({ identity, allowedSection = everySection, onOpen, onLogout, notifyEnabled, setNotifyEnabled, preview = false }: MorePageProps) {
   const { T } = useMobileTheme();
   const s = AppStyles(T);
-  const support = supportLinks(PRODUCT_IDENTITY);
+  const support = supportLinks(identity);
 
   return (
     <FormScroll style={{ flex: 1 }} contentContainerStyle={s.page}>
@@ -37,10 +38,10 @@ export function MorePage({ allowedSection = everySection, onOpen, onLogout, noti
       <View style={s.section}>
         <Text style={[s.sectionTitle, { textAlign: 'center' }]}>الدعم الفني — سارفل ERP</Text>
         <Pressable accessibilityRole="link" onPress={open(support.chat)} style={{ paddingVertical: 6 }}>
-          <Text style={[s.link, { textAlign: 'center' }]}>{`واتساب: ${PRODUCT_IDENTITY.supportPhone}`}</Text>
+          <Text style={[s.link, { textAlign: 'center' }]}>{`واتساب: ${identity.supportPhone}`}</Text>
         </Pressable>
         <Pressable accessibilityRole="link" onPress={open(support.mail)} style={{ paddingVertical: 6 }}>
-          <Text style={[s.link, { textAlign: 'center' }]}>{PRODUCT_IDENTITY.supportEmail}</Text>
+          <Text style={[s.link, { textAlign: 'center' }]}>{identity.supportEmail}</Text>
         </Pressable>
       </View>
 

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { today } from '../core/conventions';
-import type { EntryFormProps } from '../app/shell/types';
+import type { EntryFormProps } from './contract';
 import type { Party } from '../core/db';
 import { Field, MoneyField } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import type { EntryFormProps } from '../app/shell/types';
+import type { EntryFormProps } from './contract';
 import type { Party } from '../core/db';
 import { Field } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PRODUCT_IDENTITY } from '../app/config';
 import { MobileThemeProvider } from '../ui/theme';
 import { SETTINGS_TEXTS, SettingsPage, type SettingsPageProps } from './SettingsPage';
 import { savedAtLine } from './settingsPage';
@@ -8,11 +7,12 @@ import { savedAtLine } from './settingsPage';
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
 
 const SAVED = '2026-12-26T09:05:00.000Z';
+const ABOUT = { developedBy: 'Developed by Sarvel Software', companyDescriptionAR: 'سارفل ERP خدمة سحابية للمحاسبة.' };
 const page = (props: Partial<SettingsPageProps> = {}) => {
   const onSync = jest.fn();
   render(
     <MobileThemeProvider>
-      <SettingsPage company={{ name: 'شركة النور للتجارة' }} workspace={{ revision: 7, savedAt: SAVED }} onSync={onSync} {...props} />
+      <SettingsPage identity={ABOUT} company={{ name: 'شركة النور للتجارة' }} workspace={{ revision: 7, savedAt: SAVED }} onSync={onSync} {...props} />
     </MobileThemeProvider>,
   );
   return onSync;
@@ -22,8 +22,8 @@ describe('SettingsPage', () => {
   it('shows the product, the company, its revision and last local save; the button always syncs', async () => {
     const onSync = page();
     expect(await screen.findByText(SETTINGS_TEXTS.title)).toBeTruthy();
-    expect(screen.getByText(PRODUCT_IDENTITY.developedBy)).toBeTruthy();
-    expect(screen.getByText(PRODUCT_IDENTITY.companyDescriptionAR)).toBeTruthy();
+    expect(screen.getByText(ABOUT.developedBy)).toBeTruthy();
+    expect(screen.getByText(ABOUT.companyDescriptionAR)).toBeTruthy();
     expect(screen.getByText('شركة النور للتجارة')).toBeTruthy();
     expect(screen.getByText('Revision: 7')).toBeTruthy();
     expect(screen.getByText(savedAtLine(SAVED))).toBeTruthy();

@@ -1,10 +1,13 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { PRODUCT_IDENTITY } from '../app/config';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 import { revisionLine, savedAtLine } from './settingsPage';
 
+/** The product's lines the page shows about itself (a build setting). */
+export type ProductAbout = { developedBy: string; companyDescriptionAR: string };
+
 export interface SettingsPageProps {
+  identity: ProductAbout;
   /** Only `name` is read. */
   company: { name?: unknown } | null | undefined;
   /** Only `revision` and `savedAt` are read. */
@@ -26,7 +29,7 @@ export const SETTINGS_TEXTS = Object.freeze({
 });
 
 /** The upper part of the settings section; the shell's scroll view holds it. */
-export function SettingsPage({ company, workspace, onSync, preview = false }: SettingsPageProps) {
+export function SettingsPage({ identity, company, workspace, onSync, preview = false }: SettingsPageProps) {
   const { T } = useMobileTheme();
   const s = AppStyles(T);
   const name = typeof company?.name === 'string' ? company.name : '';
@@ -39,8 +42,8 @@ export function SettingsPage({ company, workspace, onSync, preview = false }: Se
       </View>
       <View role="region" aria-label={SETTINGS_TEXTS.about} style={s.section}>
         <Text style={s.sectionTitle}>{SETTINGS_TEXTS.aboutTitle}</Text>
-        <Text style={[s.rowSub, { writingDirection: 'ltr', textAlign: 'right' }]}>{PRODUCT_IDENTITY.developedBy}</Text>
-        <Text style={[s.p, { marginTop: 6 }]}>{PRODUCT_IDENTITY.companyDescriptionAR}</Text>
+        <Text style={[s.rowSub, { writingDirection: 'ltr', textAlign: 'right' }]}>{identity.developedBy}</Text>
+        <Text style={[s.p, { marginTop: 6 }]}>{identity.companyDescriptionAR}</Text>
       </View>
       <View style={s.section}>
         <Text accessibilityRole="header" style={s.sectionTitle}>

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TapDismiss } from '../app/TapDismiss';
-import { FormScroll, ModalHead, PreviewNotice } from '../ui/kit';
+import { FormScroll, ModalHead, PreviewNotice, TapDismiss } from '../ui/kit';
 import { AppStyles, useMobileTheme } from '../ui/theme';
 
 export interface SimpleModalProps {

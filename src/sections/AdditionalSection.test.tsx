@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 import { emptyCompany } from '../core/company';
 import { validateDB } from '../core/validate';
 import { fixtureDB, invoice, saleLine } from '../core/testing/fixtures';
-import type { RecordContext } from '../app/shell/types';
-import { AdditionalSection, PREPARING, type AdditionalSectionProps } from './AdditionalSection';
+import type { RecordContext } from '../screens/contract';
+import { AdditionalSection, type AdditionalSectionProps } from './AdditionalSection';
 import { cashForm, reconcileForm, RECONCILE_REFUSED } from './forms';
 import type { PrintTarget } from './printing';
 import * as restoreCheck from './restoreCheck';
-import type { SectionBody } from './sectionBodies';
+import type { SectionBody } from './bodyTypes';
 import { isolatedLine } from '../screens/IsolatedText';
 
 jest.mock('../ui/theme/themeStore', () => ({ themeStore: () => ({ get: async () => null, set: async () => undefined }) }));
@@ -96,12 +96,9 @@ describe('additional section frame', () => {
     expect(screen.queryByText('الفاتورة المرتبطة')).toBeNull();
   });
 
-  it.each([
-    ['a listed key without a body', 'dueDates', PREPARING],
-    ['a key no section knows', 'toString', 'هذا القسم غير معروف في إصدار الهاتف الحالي.'],
-  ])('%s shows its note', (_name, section, note) => {
-    render(view({ section }));
-    expect(screen.getByText(note)).toBeTruthy();
+  it('a key no section knows shows its note', () => {
+    render(view({ section: 'toString' }));
+    expect(screen.getByText('هذا القسم غير معروف في إصدار الهاتف الحالي.')).toBeTruthy();
   });
 
   it.each([

@@ -4,11 +4,9 @@ import { Text, View } from 'react-native';
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import { emptyDB } from '../core/db';
-import type { CommitCommand, RestoreCompany, Transform } from '../app/shell/types';
-import { RESTORE_REFUSED } from '../app/shell/writeRoad';
+import { RESTORE_REFUSED, type CommitCommand, type RestoreCompany, type Transform } from '../screens/contract';
 import { handedBack } from '../platform/eventLoop';
 import { useMobileTheme } from '../ui/theme';
-import { hasAdditionalSection } from './additionalSections';
 import { BlockList, type Block } from './kit/BlockList';
 import { RecordSheet } from './kit/RecordSheet';
 import { SectionStyles } from './kit/SectionStyles';
@@ -19,16 +17,14 @@ import { arrive, denyingCan, EMPTY_ROWS, hasText, mayWrite as mayWriteRule, more
 import type { SectionForm } from './forms';
 import { PRINTED, printActions, printRequest, type PrintTarget } from './printing';
 import { checkRestore, RESTORE_CHECKED } from './restoreCheck';
-import { sectionBody, sectionPage, sheetBody, type FrameStatePatch, type RowListOptions, type SectionBodyArgs, type SectionHost } from './sectionBodies';
+import type { FrameStatePatch, RowListOptions, SectionBodyArgs, SectionHost } from './bodyTypes';
+import { SHEET_BODIES, sectionBody, sectionPage } from './sectionBodies';
 
 export type AdditionalSectionProps = Partial<SectionHost> & {
   /** The permission test; without one every write and gated print is refused. */
   can?: (name: string) => boolean;
   onRestoreCompany?: RestoreCompany | ((profile: { company: Company; data: DB }, options?: unknown) => Promise<unknown>);
 };
-
-export const PREPARING = 'هذا القسم قيد الإعداد.';
-export const SHEET_PREPARING = 'تفاصيل هذا السجل قيد الإعداد.';
 
 const EMPTY_COMPANY = Object.freeze({}) as Company;
 const NO_LIST: readonly never[] = Object.freeze([]);
@@ -188,7 +184,7 @@ export function AdditionalSection(props: AdditionalSectionProps) {
       blocks.push(listBlocks.has(block.key) ? block : { key: block.key, render: () => <View style={frameStyles.block}>{block.render()}</View> });
     }
   }
-  else if (!Page) blocks.push({ key: 'unbuilt', render: () => <View style={frameStyles.block}><Note>{hasAdditionalSection(section) ? PREPARING : UNKNOWN_SECTION}</Note></View> });
+  else if (!Page) blocks.push({ key: 'unknown', render: () => <View style={frameStyles.block}><Note>{UNKNOWN_SECTION}</Note></View> });
 
   const { form, sheet } = state;
   const closeForm = () => change({ form: null });
@@ -199,14 +195,13 @@ export function AdditionalSection(props: AdditionalSectionProps) {
     if (!props.onRestoreCompany) throw new Error(RESTORE_REFUSED);
     return (await (props.onRestoreCompany as (profile: unknown, options?: unknown) => Promise<unknown>)(profile, options)) !== false;
   };
-  const drawSheet = sheet ? sheetBody(sheet.type) : undefined;
   return (
     <View style={{ flex: 1 }}>
       {Page ? <Page args={args} head={blocks} /> : <BlockList blocks={blocks} contentContainerStyle={frameStyles.page} />}
       <RecordSheet
         record={form ? { title: form.title } : sheet}
         onClose={form ? closeForm : closeSheet}
-        blocks={!form && sheet ? (drawSheet ? drawSheet(sheet, args) : [{ key: 'placeholder', render: () => <Note>{SHEET_PREPARING}</Note> }]) : undefined}
+        blocks={!form && sheet ? SHEET_BODIES[sheet.type](sheet, args) : undefined}
       >
         {form ? (
           <OperationSheet

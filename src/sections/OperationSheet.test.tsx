@@ -3,8 +3,8 @@ import { Pressable, Text, TextInput } from 'react-native';
 
 import type { DB } from '../core/db';
 import { fixtureDB } from '../core/testing/fixtures';
-import type { Transform } from '../app/shell/types';
-import { deferred } from '../app/testing/deferred';
+import type { Transform } from '../screens/contract';
+import { deferred } from '../screens/testing/deferred';
 import { commandTransform } from './commandTransform';
 import { OperationSheet, type OperationSheetProps } from './OperationSheet';
 import { BLOCKED_NOTE, DEFAULT_DESCRIPTION, PREVIEW_NOTE, type OperationForm } from './operationSheet';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { Company } from '../core/company';
 import type { DB } from '../core/db';
-import type { CommitCommand, ReviewCommand } from '../app/shell/types';
+import type { CommitCommand, ReviewCommand } from '../screens/contract';
 import { handedBack, nextTask } from '../platform/eventLoop';
 import { Button, Input, Note, Panel, SectionText, useSectionStyles } from './kit';
 import {

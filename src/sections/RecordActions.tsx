@@ -10,7 +10,7 @@ import { onBackRequest } from '../platform/backRequest';
 import { IsolatedText } from '../screens/IsolatedText';
 import { FormInput, FormScroll, ModalHead } from '../ui/kit';
 import { AppStyles, useMobileTheme, type Palette } from '../ui/theme';
-import type { CommitCommand, RecordRef, ReviewCommand } from '../app/shell/types';
+import type { CommitCommand, RecordRef, ReviewCommand } from '../screens/contract';
 import {
   NOT_FOUND_TEXT,
   findRecord,

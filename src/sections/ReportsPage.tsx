@@ -10,7 +10,7 @@ import type { ReportPermissionTest } from '../reports/types';
 import { FormInput } from '../ui/kit';
 import type { Block } from './kit/BlockList';
 import { exportText } from './kit/exportText';
-import type { SectionBodyArgs } from './sectionBodies';
+import type { SectionBodyArgs } from './bodyTypes';
 
 const BRANDING: ReportBranding = Object.freeze({ logo: SARVEL_LOGO_URI, fontFace: SARVEL_FONT_FACE });
 const NAMES = Object.keys(PERMISSIONS);

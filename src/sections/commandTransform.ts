@@ -1,7 +1,7 @@
 import { core } from '../core';
 import type { DB } from '../core/db';
 import type { AccountingOperation } from '../organization/commands';
-import type { Transform } from '../app/shell/types';
+import type { Transform } from '../screens/contract';
 
 export const OPERATION_NOT_ALLOWED = 'عملية غير مسموحة';
 const RECORD_MISSING = 'السجل غير موجود';

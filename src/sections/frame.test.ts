@@ -1,5 +1,5 @@
 import type { Company } from '../core/company';
-import type { RecordKind } from '../app/shell/types';
+import type { RecordKind } from '../screens/contract';
 import { emptyCompany } from '../core/company';
 import { arrive, contextSheet, DONE, inPeriod, moreText, pageTitle, runAction, writeGate, type Arrival, type FrameState } from './frame';
 import { company as orgCompany } from '../organization/commands.fixtures';

@@ -3,7 +3,7 @@
  * the linked-record sheet of an arrival, the write gate, the action runner and the paged lists.
  */
 import type { Company } from '../core/company';
-import type { RecordContext } from '../app/shell/types';
+import type { RecordContext } from '../screens/contract';
 import { ADDITIONAL_SECTION_TITLES, CASH_CLOSING } from './additionalSections';
 import type { SectionForm } from './forms';
 import type { Period } from './kit/period';

@@ -4,7 +4,7 @@ import type { Company } from '../core/company';
 import type { DB } from '../core/db';
 import { validateDB } from '../core/validate';
 import { balance } from '../core/ledger';
-import type { CommandReview, CommitOptions, ReviewCommand, Transform } from '../app/shell/types';
+import type { CommandReview, CommitOptions, ReviewCommand, Transform } from '../screens/contract';
 
 /** The values of a form: each field's text as typed, by name, plus what its extra control sets. */
 export type OperationValues = Readonly<Record<string, string>>;

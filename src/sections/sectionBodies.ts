@@ -1,109 +1,30 @@
 /*
  * The bodies of the additional sections and of their record sheets, keyed by section key and by
  * sheet type. The frame (AdditionalSection) draws the title, the page notes and the message and
- * error notes, then the blocks the body of the open key returns; a listed key without a body
- * shows that it is being prepared.
- *
- * A body is a plain function, not a component: the frame calls it while drawing, so it must not
- * call hooks. It keeps what it derives from the company in caches per DB object (`perDB` in
- * ./sectionRows) and filters with `shownRows`, so a drawing or a keystroke rebuilds nothing.
- * It returns the page's blocks in order; each block draws itself only when it comes into view.
+ * error notes, then the blocks the body of the open key returns. Both tables are total: every key
+ * the screen serves has a body or a page of its own, every sheet type a body.
  */
-import type { ReactElement } from 'react';
-
-import type { Company } from '../core/company';
-import type { DB, Invoice, Item, Party, PendingDocument } from '../core/db';
-import type { CommitCommand, RecordContext, ReviewCommand } from '../app/shell/types';
-import type { ReportReadableScope } from '../reports/types';
-import type { Palette } from '../ui/theme';
-import type { Block } from './kit/BlockList';
-import type { SectionStyleSheet } from './kit/SectionStyles';
-import type { ExecuteOptions, FrameState, SectionSheetRef } from './frame';
-import type { SectionForm } from './forms';
-import type { PrintTarget } from './printing';
+import type { SectionKey } from './additionalSections';
+import type { SectionBody, SectionPage, SheetBody } from './bodyTypes';
+import type { SectionSheetRef } from './frame';
 import { LIST_BODIES, closingsSheetBody } from './lists/bodies';
 import { ReportsPage } from './ReportsPage';
 import { backupBody, companiesBody, notificationsBody } from './system/bodies';
 import { auditBody, dataToolsBody, dueDatesBody, expensesBody, lowStockBody } from './tools/bodies';
 import { recordSheetBody } from './sheets/SheetBody';
 
-/** What the frame's state lets a body change; the rest it clears or sets itself. */
-export type FrameStatePatch = Partial<Pick<FrameState, 'search' | 'period' | 'pastedText' | 'importKind' | 'companyDraft' | 'itemFilter'>>;
+/**
+ * The pages that keep state their rows depend on draw their own one scrolling list, with the
+ * frame's head blocks at its top (never a list inside the frame's list), by section key.
+ */
+export const SECTION_PAGES = Object.freeze({
+  reports: ReportsPage,
+}) satisfies Readonly<Record<string, SectionPage>>;
 
-/** The host's inputs as a body reads them: defaults filled in, `can` refusing unless it answers true. */
-export type SectionHost = {
-  section: string;
-  /** The display copy narrowed to the shell's scope: lists, sheets, prints, files. */
-  db: DB;
-  /** The full DB; only the report centre reads it. */
-  accountingDB: DB;
-  company: Company & { id?: string };
-  preview: boolean;
-  readOnly: boolean;
-  companies: readonly unknown[];
-  events: readonly { id: string; title: string; body: string; at?: string }[];
-  syncInfo: Record<string, unknown>;
-  context: RecordContext | null;
-  /** The host opened this section for the return request that set `context`. */
-  contextArrival?: boolean;
-  /** The member's readable branches, warehouses and cash boxes (none for the owner), for reports. */
-  readableScope?: ReportReadableScope;
-  onCommit?: CommitCommand;
-  onReview?: ReviewCommand;
-  onOpenInvoice?: (kind?: 'sale' | 'purchase', pendingKind?: '' | 'quote' | 'draft', record?: Invoice | PendingDocument | null) => void;
-  onEditInvoice?: (kind: 'sale' | 'purchase', invoice: Invoice) => void;
-  onOpenMaster?: (kind: string, record?: Party | Item | null) => void;
-  onPrintDocument?: (request: { html: string; title: string; pdf: boolean }) => unknown;
-  onSaveCompany?: (company: Company) => Promise<boolean>;
-  onChooseCompany?: (company: any) => unknown;
-  onNavigate?: (key: string) => void;
-  onOpenInvoiceDesign?: (target?: unknown) => void;
-  onExportFile?: (request: { filename: string; text: string; mime: string }) => unknown;
-  companyId?: string;
-  dataVersion?: number;
-};
+type PageKey = keyof typeof SECTION_PAGES;
 
-/** A list panel's head drawn inside its card (a title, metrics), and whether it shows every row unpaged. */
-export type RowListOptions = { head?: () => ReactElement | null; all?: boolean };
-
-/** Everything a section body (and a sheet body) receives from the frame. */
-export type SectionBodyArgs = {
-  host: SectionHost;
-  /** The permission test: true only when the host's test answers exactly true. */
-  can: (name: string) => boolean;
-  /** Writes are possible now: the demonstration, or the shell not read-only. */
-  mayWrite: boolean;
-  /** Whether a write button that needs the permission is enabled (may write, `onCommit`, `can`). */
-  gate: (permission: string) => boolean;
-  /** The screen's state at this drawing (search, period, pasted text, import kind, company draft, item filter, rows shown). */
-  state: FrameState;
-  update: (patch: FrameStatePatch) => void;
-  /** Runs one action: a throw becomes the page's error note, anything but false sets the message. */
-  execute: <T>(action: () => T | Promise<T>, options?: ExecuteOptions) => Promise<T | false>;
-  /** The blocks of a paged list: the rows shown (40 more per press, one count for the page), or its empty text. */
-  rowList: <T>(rows: readonly T[], drawRow: (row: T, index: number) => ReactElement | null, emptyText?: string, options?: RowListOptions) => Block[];
-  /** The print and share buttons of a target, or null without `onPrintDocument`. */
-  printButtons: (target: PrintTarget, label?: string) => ReactElement | null;
-  /** Opens a record in the page sheet (over any sheet open). */
-  openSheet: (sheet: SectionSheetRef) => void;
-  /** Opens a write form in the page sheet, over the record sheet when one is open. */
-  openForm: (form: SectionForm) => void;
-  /** Checks the pasted backup text and, when it passes, opens the restore form. */
-  checkRestore: () => Promise<unknown>;
-  /** Whether "فحص نسخة الاستعادة" is enabled: may write, `restoreBackups` granted, text pasted. */
-  restoreGate: boolean;
-  styles: SectionStyleSheet;
-  theme: Palette;
-};
-
-/** The blocks of one section page under the frame's notes. */
-export type SectionBody = (args: SectionBodyArgs) => Block[];
-
-/** The blocks of one record sheet, for the open sheet reference. */
-export type SheetBody = (sheet: SectionSheetRef, args: SectionBodyArgs) => Block[];
-
-/** The section bodies by key; a listed key missing here shows "هذا القسم قيد الإعداد.". */
-export const SECTION_BODIES: Readonly<Partial<Record<string, SectionBody>>> = Object.freeze({
+/** The section bodies by key: every key but those drawn as a page of their own. */
+export const SECTION_BODIES: Readonly<Record<Exclude<SectionKey, PageKey>, SectionBody>> = Object.freeze({
   ...LIST_BODIES,
   dueDates: dueDatesBody,
   expenses: expensesBody,
@@ -115,23 +36,8 @@ export const SECTION_BODIES: Readonly<Partial<Record<string, SectionBody>>> = Ob
   notifications: notificationsBody,
 });
 
-/**
- * A page that keeps state its rows depend on draws its own one scrolling list, with the frame's
- * head blocks at its top (never a list inside the frame's list). Its key needs no body above.
- */
-export type SectionPage = (props: { args: SectionBodyArgs; head: readonly Block[] }) => ReactElement;
-
-/** The pages drawn as their own list, by section key. */
-export const SECTION_PAGES: Readonly<Partial<Record<string, SectionPage>>> = Object.freeze({
-  reports: ReportsPage,
-});
-
-export function sectionPage(section: string): SectionPage | undefined {
-  return Object.prototype.hasOwnProperty.call(SECTION_PAGES, section) ? SECTION_PAGES[section] : undefined;
-}
-
-/** The record sheet bodies by sheet type; a type missing here shows the placeholder sheet. */
-export const SHEET_BODIES: Readonly<Partial<Record<SectionSheetRef['type'], SheetBody>>> = Object.freeze({
+/** The record sheet bodies by sheet type. */
+export const SHEET_BODIES: Readonly<Record<SectionSheetRef['type'], SheetBody>> = Object.freeze({
   closings: closingsSheetBody,
   statement: recordSheetBody,
   payment: recordSheetBody,
@@ -145,11 +51,13 @@ export const SHEET_BODIES: Readonly<Partial<Record<SectionSheetRef['type'], Shee
   audit: recordSheetBody,
 });
 
+const own = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
+
 /** The body of a key: only own entries of the table, never inherited names. */
 export function sectionBody(section: string): SectionBody | undefined {
-  return Object.prototype.hasOwnProperty.call(SECTION_BODIES, section) ? SECTION_BODIES[section] : undefined;
+  return own(SECTION_BODIES, section) ? SECTION_BODIES[section as keyof typeof SECTION_BODIES] : undefined;
 }
 
-export function sheetBody(type: string): SheetBody | undefined {
-  return Object.prototype.hasOwnProperty.call(SHEET_BODIES, type) ? SHEET_BODIES[type as SectionSheetRef['type']] : undefined;
+export function sectionPage(section: string): SectionPage | undefined {
+  return own(SECTION_PAGES, section) ? SECTION_PAGES[section as PageKey] : undefined;
 }

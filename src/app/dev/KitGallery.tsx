@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { emptyDB } from '../../core/db';
-import type { CommitOptions } from '../shell/types';
+import type { CommitOptions } from '../../screens/contract';
 import { commandTransform } from '../../sections/commandTransform';
 import { Button, DateRange, Input, Metric, Note, Panel, Pills, RecordSheet, Row, Search, SectionStyles, type Period } from '../../sections/kit';
 import { OperationSheet } from '../../sections/OperationSheet';

@@ -21,11 +21,10 @@ import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import { explain } from '../../sync/errors';
 import { loadSyncStatus } from '../../sync/status';
 import { saveAccountingOperation } from '../../sync/write';
-import { BrandControls } from '../../ui/kit';
+import { BrandControls, TapDismiss } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
 import { mergedCompany, type CompanyEntry } from '../opening';
-import { TapDismiss } from '../TapDismiss';
 import { DataReviewPage } from './DataReviewPage';
 import { EdgeBack } from './EdgeBack';
 import { EntryModals, type ModalKey } from './EntryModals';
@@ -36,7 +35,7 @@ import { MAIN_SCOPE, scopeFallback, scopeOfRecord } from './scope';
 import { ScopeBar } from './ScopeBar';
 import { MoreScreen, SectionScreen, type SectionInputs } from './sectionScreens';
 import { allowedSection as sectionRule, backStep, badgeText, moveTo, REFUSED_SECTION, sectionTitle, START_NAVIGATION, visibleTabs, type Navigation } from './sections';
-import type { DisplayDB, FullDB, InvoiceKind, PendingKind, RecordContext, RecordRef, ShellScope } from './types';
+import type { DisplayDB, FullDB, InvoiceKind, PendingKind, RecordContext, RecordRef, ShellScope } from '../../screens/contract';
 import { createWriteRoad, type RoadState } from './writeRoad';
 
 /** The one organization runtime of the app's shells. */

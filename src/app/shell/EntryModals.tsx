@@ -7,7 +7,7 @@ import { ItemModal } from '../../screens/ItemModal';
 import { PaymentModal } from '../../screens/PaymentModal';
 import { PersonModal } from '../../screens/PersonModal';
 import { invoiceOperation, masterOperation, paymentOperation, type InvoiceTarget, type MasterCollection } from './operations';
-import type { DisplayDB, EntryFormProps, FullDB, ShellScope } from './types';
+import type { DisplayDB, EntryFormProps, FullDB, ShellScope } from '../../screens/contract';
 
 export type ModalKey = 'sale' | 'purchase' | 'customer' | 'supplier' | 'item' | 'customerPayment' | 'supplierPayment';
 

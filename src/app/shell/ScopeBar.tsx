@@ -4,7 +4,7 @@ import type { Actor } from '../../organization/permissions';
 import { ChipRow } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { chooseScope, scopeBarRows } from './scope';
-import type { FullDB, ShellScope } from './types';
+import type { FullDB, ShellScope } from '../../screens/contract';
 
 /** The branch, warehouse and cash-box chips under the top bar. */
 export function ScopeBar({ db, actor, scope, onChange }: { db: FullDB; actor: Actor; scope: ShellScope; onChange: (scope: ShellScope) => void }) {

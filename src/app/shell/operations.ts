@@ -1,5 +1,5 @@
 import type { AccountingOperation } from '../../organization/commands';
-import type { InvoiceKind, PendingKind } from './types';
+import type { InvoiceKind, PendingKind } from '../../screens/contract';
 
 type Fields = { [field: string]: unknown };
 

@@ -1,5 +1,5 @@
 import type { Actor, ScopeKind } from '../../organization/permissions';
-import type { ShellScope } from './types';
+import type { ShellScope } from '../../screens/contract';
 
 type Unit = { id: string; branchId?: string; name?: string; archived?: boolean };
 type UnitsDB = { branches?: readonly Unit[]; warehouses?: readonly Unit[]; cashboxes?: readonly Unit[]; organizationSettings?: { sharedInventory?: unknown } | null };

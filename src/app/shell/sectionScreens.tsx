@@ -6,6 +6,7 @@ import { AdditionalSection } from '../../sections/AdditionalSection';
 import { hasAdditionalSection } from '../../sections/additionalSections';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import type { AppStyleSheet, Palette } from '../../ui/theme';
+import { PRODUCT_IDENTITY } from '../config';
 import { OrganizationPanel } from '../OrganizationPanel';
 import { SettingsSection } from '../SettingsSection';
 import type { SyncStatusView } from '../syncManagement';
@@ -15,7 +16,7 @@ import { InventoryPage } from '../../screens/InventoryPage';
 import { InvoiceList } from '../../screens/InvoiceList';
 import { MorePage } from '../../screens/MorePage';
 import { PeoplePage } from '../../screens/PeoplePage';
-import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, ReviewCommand, SaveCompany, ShellScope } from './types';
+import type { CommitCommand, DisplayDB, FullDB, OnCommand, OpenInvoice, OpenMaster, RecordContext, RecordRef, RestoreCompany, ReviewCommand, SaveCompany, ShellScope } from '../../screens/contract';
 
 /** Everything the shell hands to the screens of its sections. */
 export type SectionInputs = {
@@ -66,6 +67,7 @@ export type SectionInputs = {
 export function MoreScreen(inputs: SectionInputs) {
   return (
     <MorePage
+      identity={PRODUCT_IDENTITY}
       allowedSection={inputs.allowedSection}
       onOpen={inputs.nav}
       onLogout={inputs.onLogout}

@@ -15,8 +15,9 @@ import type { CompanyWorkspace } from '../../storage/workspaceStore';
 import { explain } from '../../sync/errors';
 import { masterOperation, paymentOperation, invoiceOperation } from './operations';
 import { isPreviewWorkspace, PREVIEW_COMPANY_ID } from '../demo';
-import { createWriteRoad, NOT_ADOPTED, PREVIEW_TEXTS, RESTORE_REFUSED, SETTINGS_FAILED, SETTINGS_NEED_CLOUD, WRITES_PAUSED, type RoadState } from './writeRoad';
-import { deferred } from '../testing/deferred';
+import { createWriteRoad, NOT_ADOPTED, PREVIEW_TEXTS, SETTINGS_FAILED, SETTINGS_NEED_CLOUD, WRITES_PAUSED, type RoadState } from './writeRoad';
+import { RESTORE_REFUSED } from '../../screens/contract';
+import { deferred } from '../../screens/testing/deferred';
 
 const runtime = createOrganizationRuntime(core);
 const owner = organizationActor({ role: 'owner' });

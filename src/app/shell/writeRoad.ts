@@ -4,7 +4,7 @@ import type { AccountingOperation } from '../../organization/commands';
 import type { Actor } from '../../organization/permissions';
 import { displayBalance } from '../../organization/readViews';
 import type { CompanyWorkspace } from '../../storage/workspaceStore';
-import type { CommitCommand, CompanyBackup, OnCommand, RestoreCompany, ReviewCommand, SaveCompany, ShellScope, Transform } from './types';
+import { RESTORE_REFUSED, type CommitCommand, type CompanyBackup, type OnCommand, type RestoreCompany, type ReviewCommand, type SaveCompany, type ShellScope, type Transform } from '../../screens/contract';
 
 export const WRITE_FAILED = 'تعذر الحفظ';
 export const SETTINGS_FAILED = 'تعذر حفظ الإعدادات';
@@ -14,7 +14,6 @@ export const WRITES_PAUSED = Object.freeze({
 });
 export const NOT_ADOPTED = 'لم تعتمد العملية';
 export const SETTINGS_NEED_CLOUD = 'يحتاج حفظ إعدادات الشركة إلى تفعيل الحفظ السحابي.';
-export const RESTORE_REFUSED = 'استعادة البيانات متوقفة في الحساب الحقيقي.';
 export const PREVIEW_TEXTS = Object.freeze({
   stale: 'تعذر تعديل بيانات الاستعراض. أعد فتح الاستعراض.',
   applied: 'أضيفت العملية إلى الاستعراض فقط؛ لم تُحفظ أو تُرسل.',

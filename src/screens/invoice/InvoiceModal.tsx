@@ -2,13 +2,12 @@ import { useMemo, useRef } from 'react';
 import { FlatList, Keyboard, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { TapDismiss } from '../../app/TapDismiss';
-import type { EntryFormProps } from '../../app/shell/types';
+import type { EntryFormProps } from '../contract';
 import { money, today } from '../../core/conventions';
 import type { DB, Invoice, Item, PaymentMode } from '../../core/db';
 import { unitOptions, type UnitOption } from '../../core/units';
 import { BarcodeScanner, CameraIcon } from '../../device/BarcodeScanner';
-import { ChipRow, Field, FormInput, FormScroll, ModalHead, MoneyField, Pill, PreviewNotice } from '../../ui/kit';
+import { ChipRow, Field, FormInput, FormScroll, ModalHead, MoneyField, Pill, PreviewNotice, TapDismiss } from '../../ui/kit';
 import { AppStyles, useMobileTheme } from '../../ui/theme';
 import { useOpeningFill } from '../useOpeningFill';
 import {

@@ -12,7 +12,7 @@ import { Button, Metric, Note, Panel, Row, Search, useSectionStyles } from '../k
 import { cashForm, closeCash, reconcileForm } from '../forms';
 import type { SectionSheetRef } from '../frame';
 import type { PrintTarget } from '../printing';
-import type { SectionBody, SectionBodyArgs, SheetBody } from '../sectionBodies';
+import type { SectionBody, SectionBodyArgs, SheetBody } from '../bodyTypes';
 import { cashBook, cashIssueRow, cashIssues, cashIssuesNote, cashMetrics, cashRow, cashRows, cashSheet, prepareCashSearch } from './cash';
 import { CLOSINGS_NOTE, NO_CLOSINGS, closingRow, closingSheetRow, closingsByDate } from './closings';
 import { PARTIES_NOTE, partyRow, partyRows, partySheet } from './parties';
@@ -272,7 +272,7 @@ const pendingBody =
   };
 
 /** The bodies of this family, by section key. */
-export const LIST_BODIES: Readonly<Record<string, SectionBody>> = Object.freeze({
+export const LIST_BODIES = Object.freeze({
   receivables: partiesBody(true),
   payables: partiesBody(false),
   payments: paymentsBody,
@@ -282,4 +282,4 @@ export const LIST_BODIES: Readonly<Record<string, SectionBody>> = Object.freeze(
   returns: returnsBody,
   quotes: pendingBody('quotes'),
   draftInvoices: pendingBody('draftInvoices'),
-});
+}) satisfies Readonly<Record<string, SectionBody>>;

@@ -10,7 +10,7 @@ import { invoiceEditInfo } from '../../core/edit';
 import { invoiceState, ledger, type InvoiceState, type LedgerRow } from '../../core/ledger';
 import { returnsFor } from '../../core/returns';
 import { MOVE_KINDS } from '../../reports/inventory';
-import type { RecordKind } from '../../app/shell/types';
+import type { RecordKind } from '../../screens/contract';
 
 /** A reference as the sheet may be handed it: a kind outside the five shows as not found. */
 export type SheetRef = { kind: string; id: string };

@@ -1,4 +1,4 @@
-import type { CommitCommand, RecordRef } from '../../app/shell/types';
+import type { CommitCommand, RecordRef } from '../../screens/contract';
 import { cancelCommand, removeCommand, archiveCommand } from './recordCommands';
 import { commit, confirmStep, launch, print, type PrintDocument, type SheetEffects } from './sheetActions';
 

@@ -3,7 +3,7 @@
  * the confirm button. The sheet hands in its setters; an answer that comes after the sheet turned to
  * another record or closed (`live` false) changes nothing.
  */
-import type { CommitCommand, RecordRef } from '../../app/shell/types';
+import type { CommitCommand, RecordRef } from '../../screens/contract';
 import {
   TEXTS,
   archiveCommand,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { emptyCompany } from '../../core/company';
 import { AdditionalSection, type AdditionalSectionProps } from '../AdditionalSection';
 import type { SectionSheetRef } from '../frame';
-import type { SectionBody } from '../sectionBodies';
+import type { SectionBody } from '../bodyTypes';
 import { sheetsDB } from './testing';
 import { isolatedLine } from '../../screens/IsolatedText';
 

@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 
 import type { Block } from '../kit/BlockList';
 import { Button, Metric, Note, Panel, Row, SectionText, useSectionStyles } from '../kit/widgets';
-import type { SectionBodyArgs, SheetBody } from '../sectionBodies';
+import type { SectionBodyArgs, SheetBody } from '../bodyTypes';
 import { buttonEnabled, type SheetAction, type SheetBlock, type SheetButton, type SheetItem, type TextStyle } from './blocks';
 import { sheetForm } from './sheetForms';
 import { sheetModel } from './sheetModel';

@@ -6,7 +6,7 @@ import { Image, Text, View } from 'react-native';
 import { today } from '../../core/conventions';
 import { exportText } from '../kit/exportText';
 import { Button, Input, Metric, Note, Panel, Row } from '../kit/widgets';
-import type { SectionBody, SectionBodyArgs } from '../sectionBodies';
+import type { SectionBody, SectionBodyArgs } from '../bodyTypes';
 import {
   BACKUP_BUTTON,
   BACKUP_NOTE,

@@ -10,7 +10,7 @@ import { hasText } from '../frame';
 import { DateRange } from '../kit/DateRange';
 import { exportText } from '../kit/exportText';
 import { Button, Input, Metric, Note, Panel, Pills, Row, Search, type Choice } from '../kit/widgets';
-import type { SectionBody, SectionBodyArgs } from '../sectionBodies';
+import type { SectionBody, SectionBodyArgs } from '../bodyTypes';
 import { AUDIT_NOTE, changeRow, changeRows, changeSheet, NO_CHANGES, type ChangeEntry } from './changes';
 import { CSV_KINDS, CSV_READY, csvExport, DATA_TOOLS_NOTE, exportLabel, IMPORT_BUTTON, IMPORT_LABEL, importPermission, type CsvKind } from './dataTools';
 import { DUE_NOTE, dueDateRow, duePanels, dueSheet, dueSoonTitle, NO_DUE_SOON, NO_OVERDUE, overdueTitle, type DueRow } from './dues';

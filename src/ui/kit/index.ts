@@ -4,4 +4,5 @@ export * from './DateInput';
 export * from './FormScroll';
 export * from './logo';
 export * from './ModalHead';
+export * from './TapDismiss';
 export * from './widgets';

@@ -1,8 +1,13 @@
-import type { Company } from '../../core/company';
-import type { DB, Invoice, Item, Party, PendingDocument } from '../../core/db';
-import type { AccountingOperation } from '../../organization/commands';
-import type { Actor } from '../../organization/permissions';
-import type { DisplayScope, OrganizationDB } from '../../organization/types';
+/*
+ * What the shell of the open company hands every screen: the section screens, the entry forms, the
+ * documents and reports, the additional sections and the record actions. The shell fills it in;
+ * the screens read it from here, never from the shell itself.
+ */
+import type { Company } from '../core/company';
+import type { DB, Invoice, Item, Party, PendingDocument } from '../core/db';
+import type { AccountingOperation } from '../organization/commands';
+import type { Actor } from '../organization/permissions';
+import type { DisplayScope, OrganizationDB } from '../organization/types';
 
 /**
  * The shell's working branch, warehouse and cash box: one id each, "" standing for none. It starts
@@ -77,6 +82,8 @@ export type SaveCompany = WriteCallback<Company>;
 export type CompanyBackup = { company: unknown; data: unknown };
 /** Resolves to true, or rejects with the reason the backup was not taken. */
 export type RestoreCompany = (backup: CompanyBackup) => Promise<true>;
+/** Why a restore is refused outside the demonstration. */
+export const RESTORE_REFUSED = 'استعادة البيانات متوقفة في الحساب الحقيقي.';
 
 export type OpenInvoice = (kind?: InvoiceKind, pendingKind?: PendingKind, record?: Invoice | PendingDocument | null) => void;
 export type OpenMaster = (kind: string, record?: Party | Item | null) => void;
