@@ -1,3 +1,4 @@
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const platformFree = {
@@ -31,5 +32,16 @@ export default tseslint.config(
   {
     files: ['src/documents/**/*.ts', 'src/reports/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...platformFree.patterns, shellFree] }] },
+  },
+  {
+    // No import circle, type imports included: a table imports its bodies, the bodies import only their types.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
 );
