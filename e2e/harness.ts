@@ -15,6 +15,10 @@
  *
  * Printing and sharing never open a dialog or save a file: what the app hands the browser's file
  * service is kept in the page and read with `phone.printed()`.
+ *
+ * A press on what a long list may still be moving when the press's scroll reaches it (a card below
+ * the list's rows, a button at its end, a chip in a sideways row) goes through `phone.press`, which
+ * presses again when the click never reached the element.
  */
 import { afterEach, after, before } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
@@ -131,6 +135,31 @@ const OUTPUT_CAPTURE = `(() => {
   });
 })();`;
 
+/*
+ * Runs in the top frame before the page's own scripts: keeps where the last press of a person went
+ * down and where its click went. The browser sends the click to where the pointer came up (to the
+ * nearest element holding both ends when they differ), so a press on an element that the page moved
+ * meanwhile reaches something else, or nothing.
+ */
+const PRESS_RECORD = `(() => {
+  if (window !== window.top) return;
+  const press = { down: null, click: null };
+  window.__sarvelPress = press;
+  window.addEventListener('pointerdown', (event) => {
+    if (!event.isTrusted) return;
+    press.down = event.target;
+    press.click = null;
+  }, true);
+  window.addEventListener('click', (event) => {
+    if (event.isTrusted) press.click = event.target;
+  }, true);
+})();`;
+
+type PressRecord = { __sarvelPress?: { down: EventTarget | null; click: EventTarget | null } };
+
+/** The elements that answer a click: a click that reached one of them was taken by it. */
+const CONTROLS = '[role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"], a[href], button, input, select, textarea';
+
 export interface Phone {
   page: Page;
   context: BrowserContext;
@@ -143,6 +172,13 @@ export interface Phone {
   passSplash(): Promise<void>;
   /** Reloads the page as a person would, paused on the clock again until the splash has passed. */
   reload(): Promise<void>;
+  /**
+   * Presses the element as `click` does, and again only when that press never reached it: a page still
+   * drawing what the press's own scroll brought into view (the rows of a long list above it) can move
+   * the element from under the held pointer. Fails when the click went to another control, which took
+   * it, and when no press reaches the element within a minute.
+   */
+  press(target: Locator): Promise<void>;
   /** Types into the login card's fields and presses "دخول آمن". */
   signIn(email: string, password: string): Promise<void>;
   /** The open in-app alert, optionally the one with this title. */
@@ -248,6 +284,7 @@ export function journeys(): Journeys {
       await context.clock.install({ time: startAt - 5_000 });
       await context.clock.pauseAt(startAt);
       await context.addInitScript(OUTPUT_CAPTURE);
+      await context.addInitScript(PRESS_RECORD);
       let releases: unknown = options.releases ?? null;
       let releaseCount = 0;
       const api: string[] = [];
@@ -324,6 +361,31 @@ export function journeys(): Journeys {
           }
           await page.reload();
           await phone.passSplash();
+        },
+        async press(target) {
+          const deadline = performance.now() + WAIT_LIMIT_MS;
+          for (;;) {
+            await target.click();
+            // The control the pointer went down on (Playwright's click makes sure it is within the
+            // target) took the press when the click reached it; '' says so, else what took it, or null.
+            const taker = await page
+              .evaluate((controls) => {
+                const { down, click } = (window as unknown as PressRecord).__sarvelPress ?? { down: null, click: null };
+                if (!(down instanceof Element)) return '';
+                const pressed = down.closest(controls) ?? down;
+                if (click instanceof Element && pressed.contains(click)) return '';
+                const other = click instanceof Element ? click.closest(controls) : null;
+                return other ? (other.getAttribute('aria-label') ?? other.textContent ?? other.tagName).slice(0, 60) : null;
+              }, CONTROLS)
+              // A press that loads another page has been taken by the one it left.
+              .catch((error: unknown) => {
+                if (String(error).includes('Execution context was destroyed')) return '';
+                throw error;
+              });
+            if (taker === '') return;
+            if (taker !== null) throw new Error(`a press on ${target} went to another control: ${taker}`);
+            if (performance.now() > deadline) throw new Error(`no press reached ${target} within ${WAIT_LIMIT_MS / 1000} s`);
+          }
         },
         async signIn(email, password) {
           await page.getByLabel('البريد الإلكتروني').fill(email);

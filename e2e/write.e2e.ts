@@ -51,10 +51,11 @@ test('the panel creates a warehouse at the shown revision, refuses an empty name
   await page.getByText('لم تعتمد العملية').waitFor();
   assert.equal(commands(phone), 1);
 
+  // The card stands below every warehouse's rows, which the list draws only as they come near the
+  // view: a press's scroll to it makes the list draw more rows above it, and the card moves down.
   const transfer = page.getByText('نقل مخزون').locator('..');
-  // Each choice is held only once its chip shows it chosen: a press while the panel still settles is not lost.
   const choose = async (chip: Locator) => {
-    await chip.click();
+    await phone.press(chip);
     await chip.and(page.locator('[aria-selected="true"]')).waitFor();
   };
   await choose(transfer.getByRole('button', { name: 'المخزن الرئيسي', exact: true }).first());
@@ -62,7 +63,7 @@ test('the panel creates a warehouse at the shown revision, refuses an empty name
   const items = transfer.locator('text=الصنف').locator('..').getByRole('button');
   await choose(items.first());
   await page.getByLabel('الكمية بالوحدة الأساسية').fill('١');
-  await page.getByRole('button', { name: 'اعتماد النقل' }).click();
+  await phone.press(page.getByRole('button', { name: 'اعتماد النقل' }));
   await page.getByText('تم اعتماد العملية.').waitFor();
   assert.equal(await page.getByLabel('الكمية بالوحدة الأساسية').inputValue(), '');
   assert.equal(phone.control.snapshot(NOOR).revision, base + 2);
@@ -71,8 +72,8 @@ test('the panel creates a warehouse at the shown revision, refuses an empty name
   await page.getByRole('button', { name: 'تفعيل الوضع الليلي' }).waitFor();
   await phone.shot('organization-transfer-light');
 
-  await page.getByRole('button', { name: 'الفروع', exact: true }).click();
-  await page.getByRole('button', { name: 'تفعيل مشاركة المخزون' }).click();
+  await phone.press(page.getByRole('button', { name: 'الفروع', exact: true }));
+  await phone.press(page.getByRole('button', { name: 'تفعيل مشاركة المخزون' }));
   await page.getByRole('button', { name: 'إلغاء مشاركة المخزون' }).waitFor();
   assert.equal(phone.control.snapshot(NOOR).revision, base + 3);
 });
