@@ -132,7 +132,7 @@ test('companies: the profile, the list of companies, a saved phone, a refused em
 
   await page.getByLabel('الهاتف', { exact: true }).fill('07700000002');
   await scrollTo(phone, button(page, 'حفظ معلومات الشركة'));
-  await button(page, 'حفظ معلومات الشركة').click();
+  await phone.press(button(page, 'حفظ معلومات الشركة'));
   await text(page, 'حُفظت معلومات الشركة.').waitFor();
   assert.deepEqual(commands.map((command) => command.operation.name), ['saveCompany']);
   assert.equal((commands[0].operation.args[0] as { role?: unknown }).role, undefined);
@@ -141,12 +141,12 @@ test('companies: the profile, the list of companies, a saved phone, a refused em
   await scrollTo(phone, page.getByLabel('اسم الشركة', { exact: true }));
   await page.getByLabel('اسم الشركة', { exact: true }).fill('');
   await scrollTo(phone, button(page, 'حفظ معلومات الشركة'));
-  await button(page, 'حفظ معلومات الشركة').click();
+  await phone.press(button(page, 'حفظ معلومات الشركة'));
   await scrollTo(phone, text(page, 'أدخل اسم الشركة'), true);
   assert.equal(commands.length, 1);
 
   await scrollTo(phone, button(page, 'تصميم الفواتير والقوالب'));
-  await button(page, 'تصميم الفواتير والقوالب').click();
+  await phone.press(button(page, 'تصميم الفواتير والقوالب'));
   await page.getByRole('heading', { name: 'تصميم الفاتورة', exact: true }).waitFor();
 });
 

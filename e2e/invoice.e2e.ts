@@ -79,7 +79,7 @@ test('a cash sale: customer chip, item, save while the cloud holds its answer; o
   const { phone, page, commands } = await openShop();
   await newSale(page);
   await phone.shot('invoice-new-sale');
-  await page.getByRole('button', { name: 'مكتبة النور' }).click();
+  await phone.press(page.getByRole('button', { name: 'مكتبة النور' }));
   await page.getByRole('button', { name: 'إضافة علبة' }).click();
   await page.getByText('إجمالي الصنف: 1,000 د.ع').waitFor();
   await phone.shot('invoice-sale-line');
@@ -109,7 +109,7 @@ test('the checks run in order and send nothing: party, lines, due date, discount
   const error = (text: string) => page.getByRole('alert').filter({ hasText: text }).first();
   await save.click();
   await error('اختر العميل أو أدخل اسمًا جديدًا').waitFor();
-  await page.getByRole('button', { name: 'مكتبة النور' }).click();
+  await phone.press(page.getByRole('button', { name: 'مكتبة النور' }));
   await save.click();
   await error('أضف صنفًا واحدًا على الأقل').waitFor();
   await page.getByRole('button', { name: 'إضافة دفتر' }).click();
@@ -127,7 +127,7 @@ test('the checks run in order and send nothing: party, lines, due date, discount
 test('a sale below cost by the owner: asked first, a price change withdraws the question, confirming sends one command', async () => {
   const { phone, page, commands } = await openShop();
   await newSale(page);
-  await page.getByRole('button', { name: 'مكتبة النور' }).click();
+  await phone.press(page.getByRole('button', { name: 'مكتبة النور' }));
   await page.getByRole('button', { name: 'إضافة علبة' }).click();
   const price = page.getByLabel('سعر البيع لكل قطعة', { exact: true });
   await price.fill('700');
@@ -152,7 +152,7 @@ test('a credit purchase leaves the supplier owing, shown in the warning colour',
   await page.getByRole('button', { name: 'المشتريات' }).first().click();
   await page.getByRole('button', { name: 'فاتورة شراء جديدة' }).click();
   await sheetIn(page, 'فاتورة شراء');
-  await page.getByRole('button', { name: 'مورد الورق' }).click();
+  await phone.press(page.getByRole('button', { name: 'مورد الورق' }));
   await page.getByRole('button', { name: 'إضافة دفتر' }).click();
   await page.getByLabel('الكلفة لكل وحدة', { exact: true }).fill('90');
   await page.getByRole('button', { name: 'آجل' }).click();

@@ -106,7 +106,7 @@ test('the owner reads, pages, opens, searches, narrows and puts out reports', as
   await page.getByRole('button', { name: 'تفعيل الوضع النهاري' }).click();
   await phone.shot('reports-cash-book-row-light');
   assert.equal(await button(phone, 'تفاصيل السجل 41').count(), 0);
-  await button(phone, 'عرض 40 سجلًا إضافيًا').click();
+  await phone.press(button(phone, 'عرض 40 سجلًا إضافيًا'));
   await scrollTo(phone, button(phone, 'تفاصيل السجل 80'), 'the 80th row');
   assert.equal(await button(phone, 'تفاصيل السجل 81').count(), 0);
 
@@ -142,7 +142,7 @@ test('the owner reads, pages, opens, searches, narrows and puts out reports', as
   assert.equal(file.text, `\uFEFF${accountingReportCSV(shown)}`);
 
   // A branch clears the chosen cash box and offers only its own.
-  await button(phone, 'الخزينة الرئيسية').click();
+  await phone.press(button(phone, 'الخزينة الرئيسية'));
   assert.equal(await selected(button(phone, 'الخزينة الرئيسية')), 'true');
   await button(phone, 'فرع الكرادة').click();
   await phone.until(async () => (await selected(button(phone, 'كل الخزائن'))) === 'true', 'all cash boxes chosen again');

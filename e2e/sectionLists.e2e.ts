@@ -115,7 +115,7 @@ test('payments of a period latest first, a refused bound keeps the list, the pri
   await page.getByText(top.title, { exact: true }).first().waitFor();
 
   await reach(phone, button(page, 'طباعة التقرير'));
-  await button(page, 'طباعة التقرير').click();
+  await phone.press(button(page, 'طباعة التقرير'));
   await reach(phone, page.getByText('فُتحت خيارات الطباعة والمشاركة.'), false);
   const printed = await phone.printed();
   assert.equal(printed.length, 1);
@@ -237,7 +237,7 @@ test('invoice cash issues: the note, the state of each issue, the review button 
     if (enabled) {
       await reach(phone, page.getByText('مراجعة يدوية', { exact: true }));
       await phone.shot('lists-cash-issues');
-      await review.click();
+      await phone.press(review);
       await page.getByText(RECONCILE_REFUSED, { exact: true }).waitFor();
       assert.equal(await button(page, 'تأكيد التسجيل').count(), 0);
       assert.equal(await button(page, 'مراجعة العملية').count(), 0);
@@ -258,7 +258,7 @@ test('stock moves: the chip of an item shows its moves only, the transfer to the
   const { page } = phone;
   await openSection(phone, 'حركة المخزون');
   await page.getByLabel('بحث باسم الصنف أو بيان الحركة', { exact: true }).waitFor();
-  await page.getByRole('button', { name: moved.name, exact: true }).first().click();
+  await phone.press(page.getByRole('button', { name: moved.name, exact: true }).first());
   const transferRow = page.getByRole('button').filter({ hasText: `مرجع ${transfer.id}` });
   await transferRow.waitFor();
   assert.match((await transferRow.textContent()) ?? '', /2026-12-25 • نقل إلى الكرادة/);
@@ -272,7 +272,7 @@ test('stock moves: the chip of an item shows its moves only, the transfer to the
   assert.equal(drawn.filter((row) => row.startsWith(other.name)).length, 0);
   await phone.shot('lists-stock-moves-item');
   await reach(phone, button(page, 'طباعة التقرير'));
-  await button(page, 'طباعة التقرير').click();
+  await phone.press(button(page, 'طباعة التقرير'));
   await phone.until(async () => (await phone.printed()).length === 1, 'the report reached the print service');
   const html = JSON.stringify(await phone.printed());
   assert.ok(html.includes(other.name), 'the printed report holds the moves of items not chosen');
@@ -286,7 +286,7 @@ test('a sales member saves a sale quote from the quotes page: one savePendingDoc
   await page.getByText('لا توجد مستندات غير مرحّلة.', { exact: true }).waitFor();
   const revision = phone.control.snapshot(NOOR).revision;
   await button(page, 'عرض سعر بيع جديد').click();
-  await button(page, 'مكتبة الرافدين').click();
+  await phone.press(button(page, 'مكتبة الرافدين'));
   await page.getByRole('button', { name: 'إضافة دفتر 100 ورقة' }).click();
   await button(page, 'حفظ عرض السعر').click();
   await page.getByText('بيع — مكتبة الرافدين', { exact: true }).waitFor();

@@ -45,7 +45,7 @@ test('the owner invites a member, edits a member to manager through the confirma
   await phone.shot('settings-owner');
 
   await page.getByLabel('بريد الموظف').fill('  helper@example.com ');
-  await page.getByRole('button', { name: 'محاسب — عمليات مالية' }).click();
+  await phone.press(page.getByRole('button', { name: 'محاسب — عمليات مالية' }));
   await page.getByRole('button', { name: 'إرسال الدعوة' }).click();
   await page.getByText('أُرسلت الدعوة إلى بريد الموظف. صلاحيتها 7 أيام.').waitFor();
   await page.getByText('helper@example.com').waitFor();
@@ -55,7 +55,7 @@ test('the owner invites a member, edits a member to manager through the confirma
   await phone.shot('settings-team-invited');
 
   await page.getByRole('button', { name: `تعديل ${ACCOUNTS.sales.email}` }).click();
-  await page.getByRole('button', { name: 'مدير — إدارة وحفظ' }).click();
+  await phone.press(page.getByRole('button', { name: 'مدير — إدارة وحفظ' }));
   await page.getByRole('button', { name: 'حفظ تعديل الموظف' }).click();
   const confirm = phone.alert('تأكيد تعديل الحساب');
   await confirm.waitFor();

@@ -85,7 +85,7 @@ test('expenses: a reversed one under every date, the month\'s metric, a new expe
   }
 
   await scrollTo(phone, button(page, 'طباعة التقرير'));
-  await button(page, 'طباعة التقرير').click();
+  await phone.press(button(page, 'طباعة التقرير'));
   await page.getByText('فُتحت خيارات الطباعة والمشاركة.').waitFor();
   const [printed] = await phone.printed();
   assert.equal(printed.route, 'print');
