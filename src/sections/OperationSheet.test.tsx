@@ -168,10 +168,13 @@ describe('OperationSheet', () => {
     expect(screen.getByText('الرصيد 1 حركة')).toBeTruthy();
   });
 
-  it('shows no review of a form replaced while it ran', async () => {
+  it.each([
+    ['a form replaced', (sheet: ReturnType<typeof show>) => sheet.rerender({ operation: cashForm({ describe: () => 'نموذج آخر' }) })],
+    ['values edited', () => fireEvent.changeText(screen.getByLabelText('المبلغ'), '3000')],
+  ])('shows no review of %s while it ran', async (_case, meanwhile) => {
     const sheet = show();
     press('مراجعة العملية');
-    sheet.rerender({ operation: cashForm({ describe: () => 'نموذج آخر' }) });
+    meanwhile(sheet);
     await act(() => jest.runAllTimersAsync());
     expect(screen.queryByRole('button', { name: 'تأكيد التسجيل' })).toBeNull();
     expect(screen.queryByText('الرصيد 1 حركة')).toBeNull();

@@ -45,6 +45,8 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
   // A review that ends after its form was replaced is not shown under the next one.
   const shownForm = useRef(operation);
   shownForm.current = operation;
+  // Nor one of values edited while it ran: confirming sends what the fields hold now.
+  const edits = useRef(0);
   if (form !== operation) {
     setForm(operation);
     setValues(initialValues(operation));
@@ -56,6 +58,7 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
   const blocked = isBlocked(readOnly, preview);
   const note = modeNote(readOnly, preview);
   const set = (name: string, value: string) => {
+    edits.current += 1;
     setValues((now) => ({ ...now, [name]: value }));
     setReview(null);
   };
@@ -65,13 +68,15 @@ export function OperationSheet({ operation, db, preview, readOnly, onClose, onCo
     inReview.current = true;
     setReviewing(true);
     const reviewed = operation;
+    const editsAtPress = edits.current;
+    const current = () => shownForm.current === reviewed && edits.current === editsAtPress;
     try {
       const next = await handedBack(() => examineOperation(reviewed, values, db, onReview));
-      if (shownForm.current !== reviewed) return;
+      if (!current()) return;
       setReview(next);
       setError('');
     } catch (failure) {
-      if (shownForm.current === reviewed) setError(messageOf(failure));
+      if (current()) setError(messageOf(failure));
     } finally {
       inReview.current = false;
       setReviewing(false);
