@@ -60,6 +60,9 @@ test('the panel creates a warehouse at the shown revision, refuses an empty name
   };
   await choose(transfer.getByRole('button', { name: 'المخزن الرئيسي', exact: true }).first());
   await choose(transfer.getByRole('button', { name: 'مخزن فرع الكرادة', exact: true }).last());
+  // An Arabic row starts at the right: the first warehouse stands right of the next.
+  const [first, next] = await Promise.all(['المخزن الرئيسي', 'مخزن فرع الكرادة'].map((name) => transfer.getByRole('button', { name, exact: true }).first().boundingBox()));
+  assert.ok(first!.x > next!.x, `the first warehouse chip stands at the right (${first!.x} against ${next!.x})`);
   const items = transfer.locator('text=الصنف').locator('..').getByRole('button');
   await choose(items.first());
   await page.getByLabel('الكمية بالوحدة الأساسية').fill('١');

@@ -49,7 +49,8 @@ const SHEET = {
   muted: { fontSize: 11, color: '#53675e', textAlign: 'right', lineHeight: 20 },
   label: { fontSize: 11, fontWeight: '600', color: '#53675e', textAlign: 'right', marginTop: 4 },
   input: { borderWidth: 1, borderColor: '#dbe5df', backgroundColor: '#f4f7f0', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, color: '#173229', textAlign: 'right' },
-  chips: { flexDirection: 'row-reverse', gap: 7, paddingVertical: 2 },
+  // Inside the right-to-left strip a plain row already starts at the right.
+  chips: { gap: 7, paddingVertical: 2 },
   // The item chips' list runs inverted, which already starts it at the right.
   itemChips: { gap: 7, paddingVertical: 2 },
   chip: { borderWidth: 1, borderColor: '#dbe5df', backgroundColor: '#f4f7f0', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
