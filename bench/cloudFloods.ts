@@ -9,7 +9,7 @@
  * bodies of one member), save (a state that cannot be saved), logouts (anonymous logouts), logins (failed
  * logins of distinct long e-mails, then their minute over).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
@@ -18,6 +18,8 @@ import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { ORGANIZATION_PROTOCOL } from '../src/organization/runtime';
+import { MAX_JSON_ITEMS } from '../tools/local-cloud/bodies';
 import { createLocalCloud } from '../tools/local-cloud/server';
 import { defaultSeed } from '../tools/local-cloud/testing';
 import type { Seed } from '../tools/local-cloud/types';
@@ -41,14 +43,16 @@ async function serve(seedFile: string, statePath: string): Promise<void> {
   say({ apiUrl: `${running.origin}/api`, port: running.port });
   createInterface({ input: process.stdin }).on('line', (line) => {
     const [word, value] = line.split(' ');
-    if (word === 'advance') offset += Number(value);
+    if (word === 'advance') {
+      offset += Number(value);
+      say({ offset });
+    }
     if (word === 'memory') {
       collect();
       say(process.memoryUsage());
     }
     if (word === 'revision') say({ revision: (cloud.state.companies[NOOR].sync as { revision: number }).revision });
     if (word === 'sessions') say({ sessions: Object.keys(cloud.state.sessions).length });
-    if (word === 'advance') say({ offset });
   });
   process.stdin.on('end', () => void running.close().then(() => process.exit(0)));
 }
@@ -56,7 +60,7 @@ async function serve(seedFile: string, statePath: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // The driver.
 
-type Server = { port: number; child: ChildProcess; ask(line: string): Promise<any>; rssMiB(): number; stop(): Promise<void> };
+type Server = { port: number; ask(line: string): Promise<any>; rssMiB(): number; stop(): Promise<void> };
 
 async function startServer(size: string, statePath: string): Promise<Server> {
   const dir = mkdtempSync(join(tmpdir(), 'sarvel-floods-'));
@@ -71,7 +75,6 @@ async function startServer(size: string, statePath: string): Promise<Server> {
   const { port } = await first;
   return {
     port,
-    child,
     ask: (line) =>
       new Promise((resolve) => {
         waiting.push(resolve);
@@ -136,7 +139,7 @@ async function login(port: number, email: string): Promise<string> {
 
 /**
  * A raw POST: its headers declare `declared` bytes; `body` is written while the server reads; resolves with the
- * status and when it came. `finish` false leaves the request open after the body (the connection stays).
+ * status and when it came.
  */
 function rawPost(port: number, path: string, token: string, declared: number, body: Buffer, onAnswer?: () => void): { done: Promise<{ status: number; ms: number; error?: string; code?: string }>; socket: ReturnType<typeof connect> } {
   const started = performance.now();
@@ -199,8 +202,9 @@ const tinyRecords = (bytes: number): Buffer => Buffer.from(`{"x":[${'{},'.repeat
 
 /** A sale of as many empty lines as a body may hold, in a command as the phone sends one. */
 const boundSale = (): Buffer => {
-  const lines = `[${'{},'.repeat(124_960)}{}]`;
-  return Buffer.from(`{"organization_protocol":"organization-v1","revision":1,"request_id":"bound-sale-0001","operation":{"name":"postInvoice","args":[{"customerId":"c1","lines":${lines}},true]}}`);
+  // Ten items around the lines, and each line one more with the comma before it.
+  const lines = (MAX_JSON_ITEMS - 10) / 2;
+  return Buffer.from(`{"organization_protocol":"${ORGANIZATION_PROTOCOL}","revision":1,"request_id":"bound-sale-0001","operation":{"name":"postInvoice","args":[{"customerId":"c1","lines":[{}${',{}'.repeat(lines - 1)}]},true]}}`);
 };
 
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;

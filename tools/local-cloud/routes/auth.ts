@@ -67,7 +67,8 @@ export const authRoutes: Route[] = [
       // The hash is checked even for an unknown e-mail, so both refusals look alike.
       const matches = await verifyPasswordAsync(text(body.password), user?.password_hash ?? null);
       if (!user || !matches) {
-        noteFailure(state, email, at);
+        // Noted when it ends, so the map stays in order of failure while checks overlap.
+        noteFailure(state, email, now());
         throw fail(401, 'INVALID_CREDENTIALS');
       }
       if (user.must_change_password && user.temporary_until !== null && now() > user.temporary_until) {
