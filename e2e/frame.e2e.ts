@@ -35,8 +35,6 @@ test('a viewer opens the receivables from the more menu: the title and the read-
   await phone.shot('frame-viewer-receivables-light');
 });
 
-/** Two drawings after the last change: a sheet that opened on arrival would stand by then. */
-const drawn = (phone: Phone) => phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 const dialogs = (phone: Phone) => phone.page.getByRole('dialog').or(phone.page.locator('[aria-modal="true"]'));
 
 test('a return asked for on a sale opens returns with its invoice sheet once; Escape closes the sheet alone; later arrivals open no sheet', async () => {
@@ -63,7 +61,8 @@ test('a return asked for on a sale opens returns with its invoice sheet once; Es
     await tab(phone, 'المزيد').click();
     await page.getByRole('button', { name: section, exact: true }).click();
     await phone.until(async () => (await topTitle(phone)) === section, `${section} is open`);
-    await drawn(phone);
+    // A sheet that opened on arrival would stand by then.
+    await phone.drawn();
     assert.equal(await dialogs(phone).count(), 0, `${section} opened no sheet by itself`);
   }
   // Nor does a step back onto an earlier section.
@@ -71,6 +70,6 @@ test('a return asked for on a sale opens returns with its invoice sheet once; Es
   await phone.until(async () => (await topTitle(phone)) === 'المزيد', 'back on the more menu');
   await page.keyboard.press('Escape');
   await phone.until(async () => (await topTitle(phone)) === 'نواقص المخزون', 'back on the low stock');
-  await drawn(phone);
+  await phone.drawn();
   assert.equal(await dialogs(phone).count(), 0, 'the step back opened no sheet');
 });

@@ -172,8 +172,10 @@ export interface Phone {
   passSplash(): Promise<void>;
   /** Reloads the page as a person would, paused on the clock again until the splash has passed. */
   reload(): Promise<void>;
+  /** Resolves once the page has drawn two frames after everything asked of it so far. */
+  drawn(): Promise<void>;
   /**
-   * Presses the element as `click` does, and again only when that press never reached it: a page still
+   * Presses the element (a control: a button, a chip, a switch) as `click` does, and again only when that press never reached it: a page still
    * drawing what the press's own scroll brought into view (the rows of a long list above it) can move
    * the element from under the held pointer. Fails when the click went to another control, which took
    * it, and when no press reaches the element within a minute.
@@ -346,6 +348,9 @@ export function journeys(): Journeys {
           await page.getByText('تهيئة بيئة العمل').or(page.getByText('جاهز للعمل')).first().waitFor();
           await page.clock.runFor(3000);
           await page.clock.resume();
+        },
+        async drawn() {
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
         },
         async reload() {
           // Aimed a moment ahead of the page's time, which flows on while this call travels; on a busy

@@ -184,7 +184,7 @@ test('on the seeded company an item sent to the second branch reads "نقل صا
   assert.equal(await shown.getByText('transferOut', { exact: true }).count(), 0);
   await phone.page.getByRole('button', { name: 'إغلاق تفاصيل السجل' }).click();
   await sheet(phone.page).waitFor({ state: 'detached' });
-  await phone.page.getByRole('button', { name: branch.name, exact: true }).click();
+  await phone.press(phone.page.getByRole('button', { name: branch.name, exact: true }));
   shown = await openListed(phone.page, 'المخزون', name);
   await shown.getByText('نقل وارد', { exact: true }).first().waitFor();
   assert.equal(await shown.getByText('transferIn', { exact: true }).count(), 0);

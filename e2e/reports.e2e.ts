@@ -143,8 +143,8 @@ test('the owner reads, pages, opens, searches, narrows and puts out reports', as
 
   // A branch clears the chosen cash box and offers only its own.
   await phone.press(button(phone, 'الخزينة الرئيسية'));
-  assert.equal(await selected(button(phone, 'الخزينة الرئيسية')), 'true');
-  await button(phone, 'فرع الكرادة').click();
+  await phone.until(async () => (await selected(button(phone, 'الخزينة الرئيسية'))) === 'true', 'the main cash box chosen');
+  await phone.press(button(phone, 'فرع الكرادة'));
   await phone.until(async () => (await selected(button(phone, 'كل الخزائن'))) === 'true', 'all cash boxes chosen again');
   await button(phone, 'صندوق فرع الكرادة').waitFor();
   assert.equal(await button(phone, 'الخزينة الرئيسية').count(), 0);

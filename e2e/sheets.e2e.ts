@@ -167,7 +167,7 @@ test('the edit opens the invoice entry; a sales member finds the write buttons d
   for (const section of ['الخزينة', 'ذمم العملاء']) {
     await openSection(page, section);
     await page.getByRole('heading', { name: section, exact: true }).last().waitFor();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await phone.drawn();
     assert.equal(await page.getByRole('dialog').or(page.locator('[aria-modal="true"]')).count(), 0, `${section} opens no sheet for the invoice's id`);
   }
 

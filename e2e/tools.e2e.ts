@@ -5,7 +5,6 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { core } from '../src/core';
 import { periodStats } from '../src/core/analysis';
@@ -210,20 +209,17 @@ function itemsFile(bytes: number): { text: string; rows: number } {
   return { text: lines.join('\n'), rows: lines.length - 1 };
 }
 
-/** Resolves once the page has drawn a frame after everything asked of it so far. */
-const drawn = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
 /** Starts keeping the page's frames that took longer than 50 ms, drawing included; gives the longest since the last call. */
-async function watchFrames(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
+async function watchFrames(phone: Phone): Promise<() => Promise<number>> {
+  await phone.page.evaluate(() => {
     const frames: number[] = [];
     (window as unknown as { __slowFrames: number[] }).__slowFrames = frames;
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => frames.push(entry.duration))).observe({ type: 'long-animation-frame' });
   });
   return async () => {
     // A frame is reported once it has ended: one more is drawn first.
-    await drawn(page);
-    return page.evaluate(() => Math.max(0, ...(window as unknown as { __slowFrames: number[] }).__slowFrames.splice(0)));
+    await phone.drawn();
+    return phone.page.evaluate(() => Math.max(0, ...(window as unknown as { __slowFrames: number[] }).__slowFrames.splice(0)));
   };
 }
 
@@ -233,7 +229,7 @@ async function paste(phone: Phone, landed: () => Promise<boolean>, longest: () =
   const start = performance.now();
   await phone.page.keyboard.press('Control+V');
   await phone.until(landed, 'the pasted text landed');
-  await drawn(phone.page);
+  await phone.drawn();
   const ms = performance.now() - start;
   return { ms, frame: await longest() };
 }
@@ -246,7 +242,7 @@ test('a 3 MB file pasted into the import field lands about as fast as in a bare 
   await openSection(page, 'Excel ونقل البيانات');
   const file = itemsFile(3_200_000);
   await page.evaluate((text) => navigator.clipboard.writeText(text), file.text);
-  const longest = await watchFrames(page);
+  const longest = await watchFrames(phone);
   const field = page.getByLabel('نص CSV الكامل مع صف العناوين');
   await field.scrollIntoViewIfNeeded();
 
