@@ -58,11 +58,9 @@ async function startCloudProcess(data: DB): Promise<{ apiUrl: string; busy(): Pr
     const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'cloudProcess.ts'), file], { stdio: ['pipe', 'pipe', 'inherit'] });
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     const lines = createInterface({ input: child.stdout! });
-    const next = () =>
-      new Promise<string>((resolve, reject) => {
-        lines.once('line', resolve);
-        child.once('exit', (code) => reject(new Error(`the bench cloud stopped (exit ${code})`)));
-      });
+    // One listener for the exit, however many lines are asked for.
+    const stopped = new Promise<never>((_resolve, reject) => child.once('exit', (code) => reject(new Error(`the bench cloud stopped (exit ${code})`))));
+    const next = () => Promise.race([new Promise<string>((resolve) => lines.once('line', resolve)), stopped]);
     const line = await next();
     return {
       apiUrl: (JSON.parse(line) as { apiUrl: string }).apiUrl,

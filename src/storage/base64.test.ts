@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { base64ByteLength, decodeBase64, decodeBase64Plain, decodeStrictBase64, encodeBase64, encodeBase64Plain } from './base64';
-import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Plain, isWellFormed } from './utf8';
+import { decodeUtf8, decodeUtf8Plain, encodeUtf8, encodeUtf8Parts, encodeUtf8Plain, isWellFormed } from './utf8';
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 100, 49152, 49153, 65537, 200000])('round-trips %i random bytes exactly as the standard padded form', (size) => {
@@ -40,6 +40,10 @@ describe('UTF-8', () => {
     const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
     expect(encodeUtf8(text)).toEqual(bytes);
     expect(encodeUtf8Plain(text)).toEqual(bytes);
+    // Cut in two parts without splitting a surrogate pair.
+    const cut = text.length >> 1;
+    const at = /[\uDC00-\uDFFF]/.test(text.charAt(cut)) ? cut + 1 : cut;
+    expect(encodeUtf8Parts([text.slice(0, at), text.slice(at)])).toEqual(bytes);
     expect(decodeUtf8(bytes)).toBe(text);
     expect(decodeUtf8Plain(bytes)).toBe(text);
   });

@@ -46,7 +46,7 @@ export interface EncryptedStorage {
    * As `setItemWritten`, keeping `value` (what the caller makes of the text) with the envelope
    * written: while the item still holds exactly that envelope, `getItemRemembered` gives the value
    * back instead of opening the text again. One item is remembered at a time. The text may be given
-   * as the parts that make it, in order, which are then never joined.
+   * as the parts that make it, in order, which are not joined while each is well formed.
    */
   setItemRemembered(key: string, text: string | readonly string[], value: unknown): Promise<void>;
   /**
@@ -180,14 +180,12 @@ export function createEncryptedStorage({ storage, secure, crypto, platform, now 
   }
 
   async function verifiedSeal(key: AesKey, itemKey: string, text: string | readonly string[]): Promise<string> {
-    if (typeof text === 'string' || text.length === 1) {
-      const whole = typeof text === 'string' ? text : text[0];
-      if (!isWellFormed(whole)) fail('STORAGE_SELF_TEST_FAILED');
-      return verifiedSealBytes(key, itemKey, encodeUtf8(whole));
-    }
+    const parts = typeof text === 'string' ? [text] : text;
     // Parts each well formed split no surrogate pair between them; otherwise the whole text decides.
-    if (text.every(isWellFormed)) return verifiedSealBytes(key, itemKey, encodeUtf8Parts(text));
-    return verifiedSeal(key, itemKey, text.join(''));
+    if (parts.every(isWellFormed)) return verifiedSealBytes(key, itemKey, encodeUtf8Parts(parts));
+    const whole = parts.join('');
+    if (!isWellFormed(whole)) fail('STORAGE_SELF_TEST_FAILED');
+    return verifiedSealBytes(key, itemKey, encodeUtf8(whole));
   }
 
   // The marker goes before and after the envelope: a key once sealed is never read as plaintext.

@@ -48,17 +48,7 @@ const replacing = decoder ? null : replacingDecoder();
 const CHUNK = 0x4000;
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as every encoder does. */
-export function encodeUtf8(text: string): Uint8Array {
-  if (!encoder) return encodeUtf8Plain(text);
-  if (!encoder.encodeInto) return encoder.encode(text);
-  // Into a buffer with room for a quarter more bytes than characters, which a company copy (mostly
-  // ids, numbers and field names) never outgrows: in the browser about twice as fast as `encode`
-  // on a whole copy. The bytes are a view of the start of that buffer; a text that does not fit
-  // takes `encode`.
-  const into = new Uint8Array(text.length + (text.length >> 2) + 16);
-  const { read, written } = encoder.encodeInto(text, into);
-  return read === text.length ? into.subarray(0, written) : encoder.encode(text);
-}
+export const encodeUtf8 = (text: string): Uint8Array => encodeUtf8Parts([text]);
 
 /**
  * UTF-8 bytes of the text the parts make in order, written part after part into one buffer: a text
@@ -66,14 +56,19 @@ export function encodeUtf8(text: string): Uint8Array {
  * is whole: no surrogate pair is split between two of them.
  */
 export function encodeUtf8Parts(parts: readonly string[]): Uint8Array {
-  if (parts.length === 1 || !encoder?.encodeInto) return encodeUtf8(parts.join(''));
+  if (!encoder) return encodeUtf8Plain(parts.join(''));
+  if (!encoder.encodeInto) return encoder.encode(parts.join(''));
+  // Into a buffer with room for a quarter more bytes than characters, which a company copy (mostly
+  // ids, numbers and field names) never outgrows: in the browser about twice as fast as `encode`
+  // on a whole copy. The bytes are a view of the start of that buffer; a text that does not fit
+  // takes `encode`.
   let length = 0;
   for (const part of parts) length += part.length;
   const into = new Uint8Array(length + (length >> 2) + 16);
   let written = 0;
   for (const part of parts) {
     const done = encoder.encodeInto(part, into.subarray(written));
-    if (done.read !== part.length) return encodeUtf8(parts.join(''));
+    if (done.read !== part.length) return encoder.encode(parts.join(''));
     written += done.written;
   }
   return into.subarray(0, written);
