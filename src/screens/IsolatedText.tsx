@@ -40,32 +40,29 @@ function pieces(part: string): Piece[] {
   return out;
 }
 
-const plain = (part: string): boolean => {
-  const cut = pieces(part);
-  return cut.length === 1 && !cut[0].ltr;
-};
+/** A line cut into its parts, each cut into its pieces. */
+const cutLine = (line: string): Piece[][] => line.split(PART_SEPARATOR).map(pieces);
 
 /** Whether a line needs no isolate at all: one part, and no number that must be isolated. */
-const needsNone = (text: string): boolean => text.split('\n').every((line) => !line.includes(PART_SEPARATOR) && plain(line));
+const plainLine = (parts: Piece[][]): boolean => parts.length === 1 && parts[0].length === 1 && !parts[0][0].ltr;
 
 // The browser isolates an element with a `dir`, leaving the text as it is for copying, searching
 // and reading aloud; a phone's text engine has no such element and reads the isolate characters.
 const web = () => Platform.OS === 'web';
 const withDir = (dir: 'auto' | 'ltr') => ({ dir }) as object;
 
-function drawPart(part: string): ReactNode[] {
-  return pieces(part).map((piece, at) =>
+function drawPart(cut: Piece[]): ReactNode[] {
+  return cut.map((piece, at) =>
     !piece.ltr ? piece.text : web() ? <Text key={at} {...withDir('ltr')}>{piece.text}</Text> : `${LRI}${piece.text}${PDI}`,
   );
 }
 
-function drawLine(line: string): ReactNode {
-  const parts = line.split(PART_SEPARATOR);
-  if (parts.length === 1) return drawPart(line);
-  return parts.map((part, at) => (
+function drawLine(parts: Piece[][]): ReactNode {
+  if (parts.length === 1) return drawPart(parts[0]);
+  return parts.map((cut, at) => (
     <Text key={at}>
       {at > 0 ? PART_SEPARATOR : null}
-      {web() ? <Text {...withDir('auto')}>{drawPart(part)}</Text> : [FSI, ...drawPart(part), PDI]}
+      {web() ? <Text {...withDir('auto')}>{drawPart(cut)}</Text> : [FSI, ...drawPart(cut), PDI]}
     </Text>
   ));
 }
@@ -77,7 +74,8 @@ function drawLine(line: string): ReactNode {
  * part, a date after words and a signed number are left-to-right isolates of their own.
  */
 export function IsolatedText({ text, style, ...rest }: Omit<TextProps, 'children'> & { text: string }) {
-  if (needsNone(text)) {
+  const lines = text.split('\n').map(cutLine);
+  if (lines.every(plainLine)) {
     return (
       <Text {...rest} style={[style, RTL_TEXT]}>
         {text}
@@ -86,10 +84,10 @@ export function IsolatedText({ text, style, ...rest }: Omit<TextProps, 'children
   }
   return (
     <Text {...rest} style={[style, RTL_TEXT]}>
-      {text.split('\n').map((line, at) => (
+      {lines.map((parts, at) => (
         <Fragment key={at}>
           {at > 0 ? '\n' : null}
-          {drawLine(line)}
+          {drawLine(parts)}
         </Fragment>
       ))}
     </Text>
