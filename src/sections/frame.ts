@@ -74,7 +74,7 @@ const CONTEXT_SHEETS: Readonly<Record<string, ContextSheet>> = Object.freeze({
  */
 export function contextSheet(section: string, context: RecordContext | null | undefined, requestArrival: boolean): SectionSheetRef | null {
   if (!requestArrival || !context || typeof context.id !== 'string' || context.id === '') return null;
-  const entry = Object.prototype.hasOwnProperty.call(CONTEXT_SHEETS, section) ? CONTEXT_SHEETS[section] : undefined;
+  const entry = Object.hasOwn(CONTEXT_SHEETS, section) ? CONTEXT_SHEETS[section] : undefined;
   return entry && entry.kinds.includes(context.kind) ? entry.sheet(context) : null;
 }
 

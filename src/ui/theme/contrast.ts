@@ -11,7 +11,7 @@ const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const RGB = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*(?:,\s*(\d*\.?\d+)\s*)?\)$/;
 
 /** Red, green and blue from 0 to 255 of an opaque colour: "#rgb", "#rrggbb", "rgb(…)" or "rgba(…, 1)". */
-export function channels(colour: string): [number, number, number] {
+function channels(colour: string): [number, number, number] {
   const hex = HEX.exec(colour.trim());
   if (hex) {
     const digits = hex[1].length === 3 ? [...hex[1]].map((digit) => digit + digit).join('') : hex[1];
@@ -28,7 +28,7 @@ const linear = (channel: number): number => {
   return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
 };
 
-export function relativeLuminance(colour: string): number {
+function relativeLuminance(colour: string): number {
   const [red, green, blue] = channels(colour).map(linear);
   return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
 }
